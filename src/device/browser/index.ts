@@ -1,0 +1,91 @@
+import { fail, succeed, type Device } from '../ports';
+import { consoleLog } from '../web/console-log';
+import { pickPictureFile } from '../web/file-picker';
+import { showIonicToast } from '../web/ionic-toast';
+import { localStorageBackend } from '../web/local-storage-backend';
+import { xhrUpload } from '../web/xhr-upload';
+
+const UNAVAILABLE = 'indisponível no navegador';
+
+/** A desktop browser: no device-ready signal ever comes; the rest is what the web offers. */
+export function createBrowserDevice(win: Window): Device {
+  const nav = win.navigator;
+  return {
+    kind: 'browser',
+    ready: {
+      isDevice: false,
+      whenDeviceReady: () => undefined,
+      whenPlatformReady: (task) => void Promise.resolve().then(task),
+    },
+    deviceInfo: {
+      async info() {
+        return succeed({ model: nav.userAgent, platform: 'web', version: '' });
+      },
+    },
+    appVersion: { version: async () => fail(UNAVAILABLE) },
+    geolocation: {
+      currentPosition(options) {
+        if (!nav.geolocation) return Promise.resolve(fail(UNAVAILABLE));
+        return new Promise((resolve) =>
+          nav.geolocation.getCurrentPosition(
+            (p) => resolve(succeed({ latitude: p.coords.latitude, longitude: p.coords.longitude })),
+            (e) => resolve(fail(e.message)),
+            { timeout: options.timeout, enableHighAccuracy: options.enableHighAccuracy },
+          ),
+        );
+      },
+    },
+    locationPermission: {
+      async isAuthorized() {
+        if (!nav.permissions) return fail(UNAVAILABLE);
+        try {
+          return succeed((await nav.permissions.query({ name: 'geolocation' })).state === 'granted');
+        } catch (error) {
+          return fail(String(error));
+        }
+      },
+      requestAuthorization: async () => fail(UNAVAILABLE),
+    },
+    nativeSettings: { open: async () => fail(UNAVAILABLE) },
+    camera: { takePicture: () => pickPictureFile(win.document) },
+    scanner: { scan: async () => ({ kind: 'error', message: UNAVAILABLE }) },
+    upload: { upload: xhrUpload },
+    push: {
+      init: async () => fail(UNAVAILABLE),
+      onNotification: () => undefined,
+      onError: () => undefined,
+      register: async () => fail(UNAVAILABLE),
+      hasPermission: async () => fail(UNAVAILABLE),
+    },
+    toast: { available: true, show: showIonicToast },
+    inAppBrowser: {
+      async open(url) {
+        win.open(url, "_blank", "noopener");
+        return succeed(undefined);
+      },
+    },
+    share: {
+      async share(content) {
+        if (typeof nav.share !== 'function') return fail(UNAVAILABLE);
+        try {
+          await nav.share({ title: content.subject, text: content.message, url: content.url });
+          return succeed({ completed: true });
+        } catch (error) {
+          return error instanceof DOMException && error.name === 'AbortError' ? succeed({ completed: false }) : fail(String(error));
+        }
+      },
+    },
+    keyboard: {
+      available: false,
+      hideAccessoryBar: async () => undefined,
+      disableScroll: async () => undefined,
+      onShow: () => () => undefined,
+      onHide: () => () => undefined,
+    },
+    statusBar: { available: false, styleDefault: async () => undefined },
+    facebook: { getLoginStatus: async () => fail(UNAVAILABLE), login: async () => fail(UNAVAILABLE) },
+    google: { login: async () => fail(UNAVAILABLE) },
+    storage: localStorageBackend(win.localStorage),
+    log: consoleLog,
+  };
+}

@@ -1,0 +1,257 @@
+/**
+ * One interface per native facility the screens use. Every member answers with a
+ * value or a discriminated result; none throws. Three adapter sets implement them:
+ * `capacitor` (a phone), `browser` (a desktop browser) and `simulated` (the
+ * scriptable phone of `window.simulatedDevice`).
+ */
+
+/** A facility's answer: a value, or the reason it could not give one. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export const succeed = <T>(value: T): Outcome<T> => ({ ok: true, value });
+export const fail = <T = never>(error: string): Outcome<T> => ({ ok: false, error });
+
+/** The two start-up signals. A task given after its signal came runs at once. */
+export interface ReadyPort {
+  /** Runs the task once the native layer is ready; never in a desktop browser. */
+  whenDeviceReady(task: () => void): void;
+  /** Runs the task once the screen framework is ready. */
+  whenPlatformReady(task: () => void): void;
+  /** True when this adapter set has a native layer (its device-ready signal will come). */
+  readonly isDevice: boolean;
+}
+
+export interface DeviceDescription {
+  model: string;
+  /** "Android" or "iOS" on a phone; the browser's own name elsewhere. */
+  platform: string;
+  version: string;
+}
+
+export interface DeviceInfoPort {
+  /** Model, platform name and operating-system version. */
+  info(): Promise<Outcome<DeviceDescription>>;
+}
+
+export interface AppVersionPort {
+  /** The installed app's version number as text. */
+  version(): Promise<Outcome<string>>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  /** Milliseconds before the request fails. */
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface GeolocationPort {
+  /** One fix of the current position; any failure, the time-out included, is `ok: false`. */
+  currentPosition(options: PositionOptions): Promise<Outcome<Position>>;
+}
+
+export interface LocationPermissionPort {
+  /** Whether the app is authorised to use the location. */
+  isAuthorized(): Promise<Outcome<boolean>>;
+  /** Asks the system for the authorisation; the answer is whether it was given. */
+  requestAuthorization(): Promise<Outcome<boolean>>;
+}
+
+export interface NativeSettingsPort {
+  /** Opens the device's settings at the given page, e.g. the app's own details. */
+  open(target: 'application_details'): Promise<Outcome<void>>;
+}
+
+export interface CameraOptions {
+  quality: number;
+  source: 'camera' | 'gallery';
+  allowEditing: boolean;
+  encoding: 'png' | 'jpeg';
+  correctOrientation: boolean;
+  targetWidth: number;
+  targetHeight: number;
+}
+
+export type PictureResult =
+  | { kind: 'picture'; /** an address the upload port can read (file:, blob: or data:) */ url: string }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+export interface CameraPort {
+  /** One picture from the camera or the gallery, delivered as an address. */
+  takePicture(options: CameraOptions): Promise<PictureResult>;
+}
+
+export type ScanResult =
+  | { kind: 'code'; format: string; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; message: string };
+
+export interface ScannerPort {
+  /** Reads one QR code. */
+  scan(): Promise<ScanResult>;
+}
+
+export interface UploadRequest {
+  /** Full address of the multipart endpoint. */
+  url: string;
+  /** Address of the picture to send (from the camera port). */
+  fileUrl: string;
+  fileField: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+}
+
+export interface UploadPort {
+  /**
+   * Sends one file as multipart/form-data. Resolves with the answer's text when
+   * the service answered with a success status; progress reports bytes sent and
+   * the total (0 when unknown).
+   */
+  upload(request: UploadRequest, onProgress: (sent: number, total: number) => void): Promise<Outcome<string>>;
+}
+
+export interface PushOptions {
+  android: { senderID: string };
+  ios: { alert: string; badge: string; sound: string };
+  windows: Record<string, never>;
+}
+
+export interface PushPort {
+  /** Prepares the push facility with the app's push settings. */
+  init(options: PushOptions): Promise<Outcome<void>>;
+  /** Receives each arriving notification. */
+  onNotification(handler: (notification: unknown) => void): void;
+  /** Receives each error of the push facility. */
+  onError(handler: (error: string) => void): void;
+  /** Registers the device; the value is the registration identifier. */
+  register(): Promise<Outcome<string>>;
+  /** Whether the app may show notifications. */
+  hasPermission(): Promise<Outcome<{ isEnabled: boolean }>>;
+}
+
+export interface ToastPort {
+  /** False when the platform has no toast facility (the text then goes to the log). */
+  readonly available: boolean;
+  /** Shows the text with the long duration, centred. */
+  show(text: string): Promise<void>;
+}
+
+export interface InAppBrowserOptions {
+  location: 'no' | 'yes';
+  toolbar: 'no' | 'yes';
+  zoom: 'no' | 'yes';
+  closebuttoncaption: string;
+  enableViewportScale: 'no' | 'yes';
+}
+
+export interface InAppBrowserPort {
+  /** Opens the address; the outcome is not awaited by callers. */
+  open(url: string, target: '_blank', options: InAppBrowserOptions): Promise<Outcome<void>>;
+}
+
+export interface ShareContent {
+  message: string;
+  subject: string;
+  url: string;
+}
+
+export interface SharePort {
+  /** Opens the share sheet; `completed` tells whether the shopper shared. */
+  share(content: ShareContent): Promise<Outcome<{ completed: boolean }>>;
+}
+
+export interface KeyboardPort {
+  /** False when the platform has no keyboard facility. */
+  readonly available: boolean;
+  hideAccessoryBar(hide: boolean): Promise<void>;
+  disableScroll(disable: boolean): Promise<void>;
+  /** Subscribes to the keyboard showing, with its height in pixels; returns the unsubscribe. */
+  onShow(handler: (height: number) => void): () => void;
+  /** Subscribes to the keyboard hiding; returns the unsubscribe. */
+  onHide(handler: () => void): () => void;
+}
+
+export interface StatusBarPort {
+  /** False when the platform has no status bar facility. */
+  readonly available: boolean;
+  /** Dark text for a light background. */
+  styleDefault(): Promise<void>;
+}
+
+export interface FacebookAuthResponse {
+  accessToken: string;
+  userID: string;
+}
+
+export interface FacebookLoginStatus {
+  status: string;
+  authResponse?: FacebookAuthResponse;
+}
+
+export interface FacebookPort {
+  getLoginStatus(): Promise<Outcome<FacebookLoginStatus>>;
+  /** Logs in asking for the given permissions; `authResponse` is absent when none came. */
+  login(permissions: string[]): Promise<Outcome<{ authResponse?: FacebookAuthResponse }>>;
+}
+
+export interface GoogleLoginOptions {
+  scopes: string;
+  webClientId: string;
+  offline: boolean;
+}
+
+export interface GoogleAccount {
+  userId: string;
+  idToken: string;
+  email: string;
+  displayName: string;
+}
+
+export interface GooglePort {
+  /** Signs in; a failure carries the facility's own message. */
+  login(options: GoogleLoginOptions): Promise<Outcome<GoogleAccount>>;
+}
+
+/** Where the stored keys live: protected storage for credentials, plain storage otherwise. */
+export interface StorageBackend {
+  /** Every stored key and value, read once at start. */
+  load(keys: readonly string[]): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  clear(keys: readonly string[]): Promise<void>;
+}
+
+/** What the app writes to its diagnostic log; never a credential. */
+export interface LogPort {
+  info(message: string): void;
+  error(message: string): void;
+}
+
+export interface Device {
+  readonly kind: 'capacitor' | 'browser' | 'simulated';
+  ready: ReadyPort;
+  deviceInfo: DeviceInfoPort;
+  appVersion: AppVersionPort;
+  geolocation: GeolocationPort;
+  locationPermission: LocationPermissionPort;
+  nativeSettings: NativeSettingsPort;
+  camera: CameraPort;
+  scanner: ScannerPort;
+  upload: UploadPort;
+  push: PushPort;
+  toast: ToastPort;
+  inAppBrowser: InAppBrowserPort;
+  share: SharePort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  facebook: FacebookPort;
+  google: GooglePort;
+  storage: StorageBackend;
+  log: LogPort;
+}

@@ -1,0 +1,20 @@
+import type { DeploymentSettings } from '@/sections/app/deployment-settings';
+import { createBrowserDevice } from './browser';
+import type { Device } from './ports';
+
+/** The native bridge announces itself on `window` before the app's code runs. */
+const isNativePlatform = (win: Window): boolean =>
+  (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
+/** One adapter set for the whole run: the phone, the simulated phone or the desktop browser. */
+export async function selectDevice(settings: DeploymentSettings, win: Window): Promise<Device> {
+  if (settings.device === 'simulated') {
+    const { installSimulatedDevice } = await import('./simulated');
+    return installSimulatedDevice(win);
+  }
+  if (settings.device === 'auto' && isNativePlatform(win)) {
+    const { createCapacitorDevice } = await import('./capacitor');
+    return createCapacitorDevice({ facebookAppId: settings.facebookAppId });
+  }
+  return createBrowserDevice(win);
+}

@@ -1,0 +1,41 @@
+import type { ScanResult } from '../ports';
+
+/** Sample invoice codes offered by the simulated scanner's dialog. */
+export const SAMPLE_QR_CODES: readonly string[] = [];
+
+/** A small dialog standing in for the camera scanner: pick a sample code or type one. */
+export function promptForCode(doc: Document, samples: readonly string[]): Promise<ScanResult> {
+  return new Promise((resolve) => {
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'simulated-scanner';
+    const title = doc.createElement('p');
+    title.textContent = 'Leitor de QR Code simulado';
+    const select = doc.createElement('select');
+    for (const sample of samples) {
+      const option = doc.createElement('option');
+      option.value = sample;
+      option.textContent = sample.length > 48 ? `${sample.slice(0, 48)}…` : sample;
+      select.append(option);
+    }
+    const field = doc.createElement('input');
+    field.placeholder = 'ou cole o texto do QR Code';
+    const read = doc.createElement('button');
+    read.textContent = 'Ler';
+    const cancel = doc.createElement('button');
+    cancel.textContent = 'Cancelar';
+    const finish = (result: ScanResult): void => {
+      dialog.close();
+      dialog.remove();
+      resolve(result);
+    };
+    read.addEventListener('click', () => {
+      const text = field.value.trim() || select.value;
+      finish(text ? { kind: 'code', format: 'QR_CODE', text } : { kind: 'cancelled' });
+    });
+    cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+    dialog.addEventListener('cancel', () => finish({ kind: 'cancelled' }));
+    dialog.append(title, ...(samples.length ? [select] : []), field, read, cancel);
+    doc.body.append(dialog);
+    dialog.showModal();
+  });
+}

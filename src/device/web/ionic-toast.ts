@@ -1,0 +1,13 @@
+import { loadOverlays } from '@/sections/app/overlays/load-overlays';
+
+/** A long, centred toast of the screen framework; line breaks show as lines. */
+export async function showIonicToast(text: string): Promise<void> {
+  const { toastController } = await loadOverlays();
+  const toast = await toastController.create({
+    message: text,
+    duration: 3500,
+    position: 'middle',
+    cssClass: 'app-toast',
+  });
+  await toast.present();
+}

@@ -1,0 +1,38 @@
+import type { Device } from '@/device/ports';
+import type { AppSettings } from './app.constants';
+import type { AppService } from './app.service';
+import type { Factories } from './endpoints';
+import type { EventBus } from './event-bus';
+import type { LocalStore } from './local-store';
+import type { Navigator } from './navigation';
+import type { PassportService } from './passport.service';
+import type { RootValues } from './root-values';
+import type { UiPort } from './ui.port';
+
+/** Everything a controller may use; handed to its constructor. */
+export interface AppContext {
+  readonly APP: AppSettings;
+  readonly store: LocalStore;
+  readonly passport: PassportService;
+  readonly navigator: Navigator;
+  readonly bus: EventBus;
+  /** The shell's values (reactive in the app, plain in tests). */
+  readonly root: RootValues;
+  readonly appService: AppService;
+  readonly factories: Factories;
+  readonly device: Device;
+  readonly ui: UiPort;
+  /** Milliseconds since the epoch; a seam for tests. */
+  now(): number;
+}
+
+/** The parameters of the entered state, each as text (a missing one is the empty text). */
+export type StateParams = Readonly<Record<string, string>>;
+
+/** What every screen's controller offers its view. */
+export interface ScreenController {
+  /** Runs the screen's build steps; called once per entry. */
+  build(): void;
+  /** Ends the screen's subscriptions; called when it is left. */
+  dispose(): void;
+}

@@ -1,0 +1,115 @@
+/** Display formats and list rules shared by the screens. Pure; an absent input gives an empty result. */
+import { asNumber, asText, type Company, type HistoryEntry, type Promotion, type Ticket, type Unit } from './records';
+
+/** Two decimals, a point, no grouping: 7.5 and "7.5" both give "7.50". */
+export function formatMoney(amount: unknown): string {
+  const n = asNumber(amount);
+  if (n === undefined) return '';
+  const rounded = Math.round((Math.abs(n) + Number.EPSILON) * 100) / 100;
+  return `${n < 0 && rounded !== 0 ? '-' : ''}${rounded.toFixed(2)}`;
+}
+
+/** Lays the digits into the pattern: each "9" takes the next digit, other characters are copied. */
+function applyPattern(value: unknown, pattern: string): string {
+  const digits = asText(value);
+  if (digits === undefined || digits === '') return '';
+  let next = 0;
+  let out = '';
+  for (const char of pattern) {
+    if (next >= digits.length) break;
+    out += char === '9' ? digits[next++] : char;
+  }
+  return out;
+}
+
+export const formatCpf = (cpf: unknown): string => applyPattern(cpf, '999.999.999-99');
+export const formatCnpj = (cnpj: unknown): string => applyPattern(cnpj, '99.999.999/9999-99');
+
+export const STATUS_LABELS: Readonly<Record<string, string>> = {
+  validar: 'Aguardando',
+  aprovado: 'Aprovado',
+  recusado: 'Recusado',
+  emaprovacao: 'Em aprovação',
+};
+
+export const statusCupom = (checked: unknown): string => {
+  const code = asText(checked);
+  return code !== undefined && Object.hasOwn(STATUS_LABELS, code) ? (STATUS_LABELS[code] ?? '') : '';
+};
+
+/** Units whose `total_promocoes` is present and at least the threshold, in input order. */
+export function promocoesAtivas(units: readonly Unit[], threshold: string): Unit[] {
+  const min = Number.parseInt(threshold, 10);
+  const limit = Number.isNaN(min) ? 0 : min;
+  return units.filter((u) => u.total_promocoes !== undefined && u.total_promocoes >= limit);
+}
+
+export const DATE_PATTERNS = {
+  list: 'dd/MM/yyyy',
+  messages: 'dd.MM.yyyy hh:mm',
+  detail: 'dd/MM/yyyy - hh:mm:ss',
+  sheet: 'dd.MM.yyyy - hh:mm',
+} as const;
+
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** Writes a service date ('YYYY-MM-DD HH:MM:SS', local time) by a pattern; "hh" is the 12-hour clock. */
+export function formatDate(value: unknown, pattern: string): string {
+  const match = DATE_TEXT.exec(asText(value) ?? '');
+  if (!match) return '';
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+  const fields: Record<string, string> = {
+    yyyy: String(year).padStart(4, '0'),
+    MM: two(month),
+    dd: two(day),
+    hh: two(hour % 12 === 0 ? 12 : hour % 12),
+    mm: two(minute),
+    ss: two(second),
+  };
+  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (letters) => fields[letters] ?? letters);
+}
+
+export const NO_IMAGE = 'assets/img/no-image.png';
+export const NO_COVER = 'assets/img/capa-no-image.png';
+export const DEFAULT_USER = 'assets/img/default-user.png';
+
+const isNoFile = (name: string | undefined): name is undefined | '' => name === undefined || name === '';
+
+export const companyLogoUrl = (baseUrl: string, company: Company | undefined): string =>
+  isNoFile(company?.logo) ? NO_IMAGE : `${baseUrl}images/companies/${company?.id ?? ''}/${company?.logo}`;
+
+export const companyCoverUrl = (baseUrl: string, company: Company | undefined): string =>
+  isNoFile(company?.capa) ? NO_COVER : `${baseUrl}images/companies/${company?.id ?? ''}/${company?.capa}`;
+
+export const promotionCoverUrl = (baseUrl: string, promotion: Promotion | undefined): string =>
+  isNoFile(promotion?.cover) ? NO_COVER : `${baseUrl}images/promotions/cover/${promotion?.cover}`;
+
+export const receiptImageUrl = (baseUrl: string, ticket: Ticket | undefined): string =>
+  isNoFile(ticket?.image) ? '' : `${baseUrl}images/cupons/${ticket?.image}`;
+
+/** Appends "?" and the time so that a photo replaced a moment ago is fetched anew. */
+export const withRefreshSuffix = (photo: string | undefined, nowMs: number): string =>
+  photo ? `${photo}?${nowMs}` : '';
+
+const textOrEmpty = (value: string | undefined): string => value ?? '';
+
+/** Receipts, newest first. */
+export const newestFirst = (tickets: readonly Ticket[]): Ticket[] =>
+  [...tickets].sort((a, b) => (textOrEmpty(b.created_at) < textOrEmpty(a.created_at) ? -1 : textOrEmpty(b.created_at) > textOrEmpty(a.created_at) ? 1 : 0));
+
+/** History, higher ids first. */
+export const historyOrder = (entries: readonly HistoryEntry[]): HistoryEntry[] =>
+  [...entries].sort((a, b) => (b.id ?? 0) - (a.id ?? 0));
+
+/** Stores, nearest first; a store without a distance goes last. */
+export const nearestFirst = (units: readonly Unit[]): Unit[] =>
+  [...units].sort((a, b) => (asNumber(a.distance) ?? Infinity) - (asNumber(b.distance) ?? Infinity));
+
+/** Units whose `name` contains the text, ignoring case and surrounding blanks. */
+export function searchByName(units: readonly Unit[], text: string): Unit[] {
+  const needle = text.trim().toLowerCase();
+  if (needle === '') return [...units];
+  return units.filter((u) => (u.name ?? '').toLowerCase().includes(needle));
+}

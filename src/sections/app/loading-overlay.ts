@@ -1,0 +1,42 @@
+import { watch } from 'vue';
+import type { EventBus } from './event-bus';
+import { loadOverlays } from './overlays/load-overlays';
+import type { RootValues } from './root-values';
+
+/**
+ * The one blocking overlay. Shows and hides are not counted: the first
+ * "loading:hide" ends it. The upload progress text shows under the spinner.
+ */
+export function installLoadingOverlay(bus: EventBus, root: RootValues): void {
+  let wanted = false;
+  let overlay: HTMLIonLoadingElement | undefined;
+  let creating = false;
+
+  const show = async (): Promise<void> => {
+    wanted = true;
+    if (overlay || creating) return;
+    creating = true;
+    const { loadingController } = await loadOverlays();
+    const created = await loadingController.create({ spinner: 'crescent', message: root.progress, cssClass: 'app-loading' });
+    creating = false;
+    if (!wanted) return;
+    overlay = created;
+    await created.present();
+    if (!wanted) void hide();
+  };
+  const hide = async (): Promise<void> => {
+    wanted = false;
+    const current = overlay;
+    overlay = undefined;
+    if (current) await current.dismiss();
+  };
+
+  bus.on('loading:show', () => void show());
+  bus.on('loading:hide', () => void hide());
+  watch(
+    () => root.progress,
+    (text) => {
+      if (overlay) overlay.message = text;
+    },
+  );
+}

@@ -1,0 +1,45 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { findState, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
+import { noAnimation } from './views/no-animation';
+
+/**
+ * The `Navigator` over the screen framework's router. A move into or out of the
+ * tab shell, and any move after the history was cleared or with "no back view",
+ * starts a new history; other moves push, so "Voltar" leads back.
+ */
+export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
+  let next: NextViewOptions = {};
+  let historyCleared = false;
+
+  const take = (): { root: boolean; animate: boolean } => {
+    const options = { root: historyCleared || next.disableBack === true, animate: next.disableAnimate !== true };
+    next = {};
+    historyCleared = false;
+    return options;
+  };
+  const crossesShell = (target: ScreenState): boolean => {
+    const here = findState(current());
+    return here === undefined || Boolean(here.slot) !== Boolean(target.slot);
+  };
+
+  return {
+    go(name, params = {}) {
+      const { root, animate } = take();
+      const direction = root || crossesShell(screenState(name)) ? 'root' : 'forward';
+      ionRouter.navigate(statePath(name, params), direction, 'push', animate ? undefined : noAnimation);
+    },
+    goPath(path, replace) {
+      const { animate } = take();
+      ionRouter.navigate(path, 'root', replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+    },
+    clearHistory() {
+      historyCleared = true;
+    },
+    clearCache() {
+      // Screens are rebuilt on every entry; nothing is kept to discard.
+    },
+    nextViewOptions(options) {
+      next = { ...next, ...options };
+    },
+  };
+}

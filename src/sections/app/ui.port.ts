@@ -1,0 +1,37 @@
+/** Popups and sheets as the controllers ask for them; the views supply the screen framework's. */
+
+export interface PopupButton {
+  text: string;
+  /** "green" or "red" in the house style; absent for a plain button. */
+  tone?: 'positive' | 'negative';
+  /**
+   * Runs when tapped. Return false to keep the popup open (a request is still
+   * running); anything else closes it.
+   */
+  onTap?: (values: Record<string, string>) => boolean | void;
+}
+
+export interface PopupInput {
+  name: string;
+  placeholder: string;
+  value: string;
+  type?: 'text' | 'email' | 'password' | 'number';
+  maxLength?: number;
+  /** Receives every edit, so the controller's record follows the field. */
+  onInput?: (value: string) => void;
+}
+
+export interface PopupRequest {
+  title: string;
+  subtitle?: string;
+  inputs?: PopupInput[];
+  buttons: PopupButton[];
+}
+
+export interface PopupHandle {
+  close(): void;
+}
+
+export interface UiPort {
+  popup(request: PopupRequest): PopupHandle;
+}

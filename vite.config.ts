@@ -1,0 +1,31 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * @ionic/core declares no side-effect-free modules, so the bundler keeps every
+ * component it can reach. Its component modules only define custom elements when
+ * asked, so marking them side-effect free lets unused ones drop out.
+ */
+function ionicComponentsSideEffectFree(): Plugin {
+  return {
+    name: 'ionic-components-side-effect-free',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) {
+        return { code, map: null, moduleSideEffects: false };
+      }
+      return undefined;
+    },
+  };
+}
+
+/** The screen framework's elements are used as custom elements; its Vue components are PascalCase. */
+export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
+
+export default defineConfig({
+  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), ionicComponentsSideEffectFree()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  server: { port: 8100 },
+});
