@@ -1,0 +1,27 @@
+import type { Outbox } from './outbox.js';
+import type { Store } from './state/store.js';
+import type { UploadStore } from './state/uploads.js';
+
+/** What every operation works with. */
+export interface ServiceContext {
+  store: Store;
+  uploads: UploadStore;
+  outbox: Outbox;
+  settings: ServiceSettings;
+  now: () => Date;
+  /** Writes a line to the service's console (never a credential). */
+  log: (line: string) => void;
+  /** Told each bearer token handed out, so a test harness can recognise it in a browser console. */
+  onTokenIssued: (token: string) => void;
+}
+
+export interface ServiceSettings {
+  /** The client secret that the app's token requests must carry with client_id "2". */
+  clientSecret: string;
+  /** Key of the reviewer's operations (header X-Admin-Key); null switches them off. */
+  adminKey: string | null;
+  /** Fixed public base address ("http://localhost:8100/"); null builds it from each request's Host. */
+  publicUrl: string | null;
+  tokenLifetimeSeconds: number;
+  recoveryCodeMinutes: number;
+}

@@ -1,0 +1,151 @@
+import { isValidCpf, onlyDigits } from '../domain/check-digits.js';
+import { serviceDate } from '../domain/dates.js';
+import { hashPassword, verifyPassword } from '../domain/passwords.js';
+import { sameSecret } from '../domain/secrets.js';
+import { openSession, type TokenReply } from '../domain/sessions.js';
+import { bearerDigest } from '../http/auth.js';
+import { fieldErrors, ServiceError, type ReplyBody } from '../http/errors.js';
+import { EMAIL_PATTERN, objectBody, text } from '../http/fields.js';
+import { FACEBOOK_ACCOUNTS, GOOGLE_ACCOUNTS } from '../seed/social.js';
+import type { SocialProvider } from '../state/types.js';
+import { USER, type Call, type Operation } from './operation.js';
+
+/** Signing in and out, social sign-in checks, and registration. */
+
+const CLIENT_ID = '2';
+const SOCIAL_REGISTRATION_MINUTES = 30;
+
+const oauthError = (statusCode: number, error: string, message: string): ServiceError =>
+  new ServiceError(statusCode, { error, error_description: message, message });
+
+async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
+  const fields = objectBody(request.body);
+  if (text(fields, 'grant_type') !== 'password') {
+    throw oauthError(400, 'unsupported_grant_type', 'Tipo de concessão não suportado.');
+  }
+  if (text(fields, 'client_id') !== CLIENT_ID || !sameSecret(text(fields, 'client_secret', 200), ctx.settings.clientSecret)) {
+    throw oauthError(401, 'invalid_client', 'Aplicativo cliente não autorizado.');
+  }
+  const username = text(fields, 'username', 254).trim().toLowerCase();
+  const password = text(fields, 'password', 200);
+  const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
+  const valid = await verifyPassword(password, username === '' || password === '' ? null : shopper?.passwordHash ?? null);
+  if (!valid || shopper === undefined) {
+    throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
+  }
+  const session = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
+  ctx.onTokenIssued(session.access_token);
+  return { ...session };
+}
+
+/** Signs in the shopper linked to a checked social account, or keeps the account for a registration. */
+function socialSignIn(call: Call, provider: SocialProvider, accountId: string): ReplyBody {
+  const { ctx } = call;
+  const shopper = ctx.store.state.shoppers.find((record) => record[provider] === accountId);
+  if (shopper === undefined) {
+    const expiresAt = ctx.now().getTime() + SOCIAL_REGISTRATION_MINUTES * 60_000;
+    ctx.store.change((draft) => {
+      draft.verifiedSocialAccounts = draft.verifiedSocialAccounts
+        .filter((account) => account.expiresAt > ctx.now().getTime() && !(account.provider === provider && account.accountId === accountId));
+      draft.verifiedSocialAccounts.push({ provider, accountId, expiresAt });
+    });
+    return { message: 'Nenhuma conta vinculada a este perfil. Conclua seu cadastro.' };
+  }
+  const session: TokenReply = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
+  ctx.onTokenIssued(session.access_token);
+  return { access_token: session.access_token, token_type: session.token_type, expires_in: session.expires_in };
+}
+
+const socialRefusal = (network: string): ServiceError =>
+  new ServiceError(401, { status: false, message: `Não foi possível confirmar sua conta do ${network}.` });
+
+function facebookSignIn(call: Call): ReplyBody {
+  const fields = objectBody(call.request.body);
+  const userId = text(fields, 'user_id', 100);
+  const token = text(fields, 'token', 2000);
+  const account = FACEBOOK_ACCOUNTS.find((candidate) => candidate.accessToken === token);
+  if (account === undefined || account.userID !== userId) throw socialRefusal('Facebook');
+  return socialSignIn(call, 'facebook', userId);
+}
+
+function googleSignIn(call: Call): ReplyBody {
+  const fields = objectBody(call.request.body);
+  const userId = text(fields, 'user_id', 100);
+  const token = text(fields, 'token', 4000);
+  const email = text(fields, 'email', 254).trim().toLowerCase();
+  const account = GOOGLE_ACCOUNTS.find((candidate) => candidate.idToken === token);
+  if (account === undefined || account.userId !== userId || account.email.toLowerCase() !== email) throw socialRefusal('Google');
+  return socialSignIn(call, 'google', userId);
+}
+
+async function register({ ctx, request }: Call): Promise<ReplyBody> {
+  const fields = objectBody(request.body);
+  const name = text(fields, 'name', 150).trim();
+  const email = text(fields, 'email', 254).trim().toLowerCase();
+  const cpf = onlyDigits(text(fields, 'cpf', 20));
+  const password = text(fields, 'password', 200);
+  const facebook = text(fields, 'facebook', 100).trim();
+  const google = text(fields, 'google', 100).trim();
+
+  const state = ctx.store.state;
+  const now = ctx.now().getTime();
+  const verified = (provider: SocialProvider, accountId: string): boolean =>
+    state.verifiedSocialAccounts.some((account) => account.provider === provider && account.accountId === accountId && account.expiresAt > now);
+
+  const errors: Record<string, string[]> = {};
+  const add = (field: string, reason: string): void => {
+    (errors[field] ??= []).push(reason);
+  };
+  if (name === '') add('name', 'Informe seu nome completo.');
+  if (!EMAIL_PATTERN.test(email)) add('email', 'Informe um e-mail válido.');
+  else if (state.shoppers.some((shopper) => shopper.email.toLowerCase() === email)) add('email', 'Este e-mail já está cadastrado.');
+  if (!isValidCpf(cpf)) add('cpf', 'O CPF informado é inválido.');
+  else if (state.shoppers.some((shopper) => shopper.cpf === cpf)) add('cpf', 'Este CPF já está cadastrado.');
+  if (password === '' && facebook === '' && google === '') add('password', 'Informe uma senha.');
+  for (const [provider, accountId] of [['facebook', facebook], ['google', google]] as const) {
+    if (accountId === '') continue;
+    if (state.shoppers.some((shopper) => shopper[provider] === accountId)) add(provider, 'Esta conta já está vinculada a outro cadastro.');
+    else if (!verified(provider, accountId)) add(provider, 'Entre novamente com a rede social para concluir o cadastro.');
+  }
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors, 'Não foi possível realizar o cadastro.');
+
+  const passwordHash = password === '' ? null : await hashPassword(password);
+  const session = ctx.store.change((draft, newId) => {
+    const createdAt = serviceDate(ctx.now());
+    const shopperId = newId('shopper');
+    draft.shoppers.push({ id: shopperId, name, email, cpf, passwordHash, photo: '', createdAt, pushStatus: 1, facebook, google });
+    draft.verifiedSocialAccounts = draft.verifiedSocialAccounts.filter(
+      (account) => !(account.provider === 'facebook' && account.accountId === facebook) && !(account.provider === 'google' && account.accountId === google),
+    );
+    draft.history.push({ id: newId('history'), shopperId, createdAt, message: 'Cadastro realizado.' });
+    draft.messages.push({
+      id: newId('message'), shopperId, createdAt, readDate: '0000-00-00 00:00:00', title: 'Bem-vindo ao Vantaz!',
+      message: 'Envie os cupons das suas compras nas lojas participantes e troque seu saldo por prêmios.',
+    });
+    return openSession(ctx, draft, shopperId);
+  });
+  ctx.onTokenIssued(session.access_token);
+  return {
+    status: true,
+    message: 'Cadastro realizado com sucesso!',
+    access_token: session.access_token,
+    token_type: session.token_type,
+    expires_in: session.expires_in,
+  };
+}
+
+function signOut({ ctx, request }: Call): ReplyBody {
+  const tokenDigest = bearerDigest(request);
+  ctx.store.change((draft) => {
+    draft.tokens = draft.tokens.filter((token) => token.tokenDigest !== tokenDigest);
+  });
+  return { status: true, message: 'Você saiu da sua conta.' };
+}
+
+export const ACCOUNT_OPERATIONS: Operation[] = [
+  { name: 'login', method: 'POST', path: 'oauth/token', signedIn: false, handle: passwordGrant },
+  { name: 'loginFB', method: 'POST', path: `${USER}login/facebook`, signedIn: false, handle: facebookSignIn },
+  { name: 'loginGP', method: 'POST', path: `${USER}login/google`, signedIn: false, handle: googleSignIn },
+  { name: 'register', method: 'POST', path: `${USER}register`, signedIn: false, handle: register },
+  { name: 'sair', method: 'POST', path: `${USER}logout/sair`, signedIn: true, handle: signOut },
+];

@@ -1,0 +1,98 @@
+import { onlyDigits } from '../domain/check-digits.js';
+import { serviceDate } from '../domain/dates.js';
+import { hashPassword } from '../domain/passwords.js';
+import { digest, randomDigits, sameSecret } from '../domain/secrets.js';
+import { fieldErrors, refusal, type ReplyBody } from '../http/errors.js';
+import { objectBody, text, type Fields } from '../http/fields.js';
+import type { ServiceContext } from '../context.js';
+import type { RecoveryRecord, ShopperRecord } from '../state/types.js';
+import { USER, type Call, type Operation } from './operation.js';
+
+/** Password recovery: a code is "mailed" (kept in the outbox and written to the console), checked, then used once. */
+
+const CODE_LENGTH = 6;
+/** Wrong guesses that spend a code: six digits must not be guessable within its lifetime. */
+const MAX_FAILED_ATTEMPTS = 5;
+
+function findAccount(ctx: ServiceContext, typed: string): ShopperRecord | undefined {
+  const wanted = typed.trim().toLowerCase();
+  if (wanted === '') return undefined;
+  const digits = onlyDigits(wanted);
+  return ctx.store.state.shoppers.find(
+    (shopper) => shopper.email.toLowerCase() === wanted || (digits.length === 11 && digits === wanted.replace(/[.\-\s]/g, '') && shopper.cpf === digits),
+  );
+}
+
+function requestCode({ ctx, request }: Call): ReplyBody {
+  const typed = text(objectBody(request.body), 'cpf', 254);
+  if (typed.trim() === '') throw fieldErrors({ cpf: ['Informe o e-mail ou o CPF cadastrado.'] });
+  const shopper = findAccount(ctx, typed);
+  if (shopper === undefined) return refusal('Não encontramos nenhuma conta com este e-mail ou CPF.');
+  const code = randomDigits(CODE_LENGTH);
+  const expiresAt = ctx.now().getTime() + ctx.settings.recoveryCodeMinutes * 60_000;
+  ctx.store.change((draft) => {
+    draft.recoveries = draft.recoveries.filter((record) => record.shopperId !== shopper.id && record.expiresAt > ctx.now().getTime());
+    draft.recoveries.push({ shopperId: shopper.id, codeDigest: digest(code), expiresAt, failedAttempts: 0 });
+  });
+  ctx.outbox.send({
+    to: shopper.email,
+    subject: 'Código de recuperação de senha',
+    text: `Seu código de recuperação é ${code}. Ele vale por ${ctx.settings.recoveryCodeMinutes} minutos.`,
+    code,
+    sentAt: ctx.now(),
+  });
+  return {
+    status: true,
+    message: 'Enviamos um código de recuperação para o seu e-mail. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)',
+  };
+}
+
+type CodeCheck = { ok: true; shopper: ShopperRecord } | { ok: false; reply: ReplyBody };
+
+/** Checks account and code; a wrong code counts against the code. */
+function checkCode(ctx: ServiceContext, fields: Fields): CodeCheck {
+  const shopper = findAccount(ctx, text(fields, 'cpf', 254));
+  const code = text(fields, 'codigo', 20).trim();
+  const now = ctx.now().getTime();
+  const record: RecoveryRecord | undefined = shopper === undefined
+    ? undefined
+    : ctx.store.state.recoveries.find((candidate) => candidate.shopperId === shopper.id && candidate.expiresAt > now && candidate.failedAttempts < MAX_FAILED_ATTEMPTS);
+  if (shopper === undefined || record === undefined) return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
+  if (!sameSecret(digest(code), record.codeDigest)) {
+    ctx.store.change((draft) => {
+      for (const candidate of draft.recoveries) if (candidate.shopperId === shopper.id) candidate.failedAttempts += 1;
+    });
+    return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
+  }
+  return { ok: true, shopper };
+}
+
+function validateCode({ ctx, request }: Call): ReplyBody {
+  const check = checkCode(ctx, objectBody(request.body));
+  return check.ok ? { status: true, message: 'Código validado. Informe sua nova senha.' } : check.reply;
+}
+
+async function updatePassword({ ctx, request }: Call): Promise<ReplyBody> {
+  const fields = objectBody(request.body);
+  const password = text(fields, 'novasenha', 200);
+  const confirmation = text(fields, 'novasenha_confirmation', 200);
+  const check = checkCode(ctx, fields);
+  if (!check.ok) return check.reply;
+  if (password === '') return refusal('Informe a nova senha.');
+  if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
+  const passwordHash = await hashPassword(password);
+  const { shopper } = check;
+  ctx.store.change((draft, newId) => {
+    const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
+    if (record !== undefined) record.passwordHash = passwordHash;
+    draft.recoveries = draft.recoveries.filter((candidate) => candidate.shopperId !== shopper.id);
+    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt: serviceDate(ctx.now()), message: 'Senha redefinida pela recuperação de senha.' });
+  });
+  return { status: true, message: 'Senha atualizada com sucesso!', body: { email: shopper.email } };
+}
+
+export const RECOVERY_OPERATIONS: Operation[] = [
+  { name: 'recuperar', method: 'POST', path: `${USER}recuperar-senha`, signedIn: false, handle: requestCode },
+  { name: 'validarCodigo', method: 'POST', path: `${USER}recuperar-senha/validar`, signedIn: false, handle: validateCode },
+  { name: 'atualizarSenha', method: 'POST', path: `${USER}recuperar-senha/atualizar`, signedIn: false, handle: updatePassword },
+];

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from '../http/errors.js';
+import type { Fields } from '../http/fields.js';
+
+/** Reads a receipt or profile-photo upload: multipart form fields and one picture in the file field "foto". */
+
+export interface Picture {
+  content: Buffer;
+  extension: 'png' | 'jpg';
+}
+
+export interface MultipartSubmission {
+  fields: Fields;
+  picture: Picture | null;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture's kind from its first bytes: the file name and declared type are the sender's word only. */
+export function pictureKind(content: Buffer): 'png' | 'jpg' | null {
+  if (content.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'jpg';
+  return null;
+}
+
+export async function readMultipart(request: FastifyRequest): Promise<MultipartSubmission> {
+  const fields: Fields = {};
+  let picture: Picture | null = null;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const content = await part.toBuffer();
+      if (part.fieldname !== 'foto') throw badRequest('Envie a foto no campo "foto".');
+      const extension = pictureKind(content);
+      if (extension === null) throw badRequest('O arquivo enviado não é uma imagem PNG ou JPEG.');
+      picture = { content, extension };
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, picture };
+}

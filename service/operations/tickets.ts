@@ -1,0 +1,172 @@
+import { formatCnpj, isValidCnpj, onlyDigits } from '../domain/check-digits.js';
+import { serviceDate } from '../domain/dates.js';
+import { centsToText } from '../domain/money.js';
+import { parseNfceQrCode, qrFields, type NfceQrCode } from '../domain/nfce-qrcode.js';
+import { shopperOf } from '../http/auth.js';
+import { badRequest, notFound, refusal, type ReplyBody } from '../http/errors.js';
+import { amountCents, coordinate, objectBody, pathId, text, type Fields } from '../http/fields.js';
+import { viewContext } from '../http/view-context.js';
+import type { TicketStatus } from '../state/types.js';
+import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
+import { USER, type Call, type Operation } from './operation.js';
+import { readMultipart, type Picture } from './submission.js';
+
+/** Receipts: submission, QR validation, lists, detail and the statement. */
+
+const STATUSES: TicketStatus[] = ['validar', 'emaprovacao', 'aprovado', 'recusado'];
+
+function list({ ctx, request }: Call): ReplyBody {
+  const shopper = shopperOf(ctx, request);
+  const view = viewContext(ctx, request);
+  const tickets = ctx.store.state.tickets
+    .filter((ticket) => ticket.shopperId === shopper.id)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  const totais: Record<string, number> = { total: tickets.length };
+  for (const status of STATUSES) totais[status] = tickets.filter((ticket) => ticket.checked === status).length;
+  return { status: true, body: { tickets: tickets.map((ticket) => ticketView(view, ticket)), totais } };
+}
+
+function unitOr404(call: Call, key: string) {
+  const unitId = pathId(call.request.params, key);
+  const unit = call.ctx.store.state.units.find((record) => record.id === unitId);
+  if (unit === undefined) throw notFound('Estabelecimento não encontrado.');
+  return unit;
+}
+
+function listByUnit(call: Call): ReplyBody {
+  const shopper = shopperOf(call.ctx, call.request);
+  const unit = unitOr404(call, 'idUnidade');
+  const view = viewContext(call.ctx, call.request);
+  const tickets = call.ctx.store.state.tickets
+    .filter((ticket) => ticket.shopperId === shopper.id && ticket.unitId === unit.id)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  return { status: true, body: { tickets: tickets.map((ticket) => ticketView(view, ticket)) } };
+}
+
+function detail({ ctx, request }: Call): ReplyBody {
+  const shopper = shopperOf(ctx, request);
+  const ticketId = pathId(request.params, 'id');
+  const ticket = ctx.store.state.tickets.find((record) => record.id === ticketId && record.shopperId === shopper.id);
+  if (ticket === undefined) throw notFound('Cupom não encontrado.');
+  return { status: true, body: ticketView(viewContext(ctx, request), ticket) };
+}
+
+function validateQrCode({ ctx, request }: Call): ReplyBody {
+  const qrcode = text(objectBody(request.body), 'qrcode', 2000).trim();
+  if (qrcode === '') throw badRequest('Informe o texto do QR Code.');
+  const invoice = parseNfceQrCode(qrcode);
+  const tickets = ctx.store.state.tickets;
+  if (invoice === null) {
+    return {
+      status: false,
+      message: 'Não foi possível ler este QR Code. Confira o código ou envie uma foto do cupom.',
+      body: { parts: qrFields(qrcode), enviado: !tickets.some((ticket) => ticket.qrcode === qrcode) },
+    };
+  }
+  const sent = tickets.some((ticket) => ticket.accessKey === invoice.accessKey);
+  const unit = ctx.store.state.units.find((record) => record.cnpj === invoice.issuerCnpj);
+  return {
+    status: true,
+    ...(sent ? { message: 'Este cupom já foi enviado anteriormente.' } : {}),
+    body: {
+      parts: invoice.parts,
+      consulta: {
+        cnpj: formatCnpj(invoice.issuerCnpj),
+        nome: unit?.title ?? null,
+        participante: unit !== undefined,
+        numero: invoice.invoiceNumber,
+        data: invoice.issuedAt,
+        valor: centsToText(invoice.totalCents),
+      },
+      enviado: !sent,
+    },
+  };
+}
+
+/** Checks a submission and files it as awaiting review. */
+function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody {
+  const { ctx, request } = call;
+  const shopper = shopperOf(ctx, request);
+  const kind = text(fields, 'tipo', 20);
+  if (kind !== 'qrcode' && kind !== 'foto') throw badRequest('Tipo de envio inválido.');
+  const cnpj = onlyDigits(text(fields, 'cnpj', 30));
+  const valueCents = amountCents(fields, 'valor');
+  const qrcode = text(fields, 'qrcode', 2000).trim();
+  const lat = coordinate(fields, 'lat', 90);
+  const long = coordinate(fields, 'long', 180);
+  const state = ctx.store.state;
+
+  if (!isValidCnpj(cnpj)) return refusal('Digite um CNPJ válido!');
+  const unit = state.units.find((record) => record.cnpj === cnpj);
+  if (unit === undefined) return refusal('Este CNPJ não pertence a um estabelecimento participante.');
+  if (valueCents === null || valueCents === 0) return refusal('Informe o valor do cupom.');
+
+  let invoice: NfceQrCode | null = null;
+  if (kind === 'qrcode') {
+    invoice = parseNfceQrCode(qrcode);
+    if (invoice === null) return refusal('Não foi possível ler o QR Code deste cupom.');
+    const accessKey = invoice.accessKey;
+    if (state.tickets.some((ticket) => ticket.accessKey === accessKey)) return refusal('Este cupom já foi enviado anteriormente!');
+    if (invoice.issuerCnpj !== cnpj) return refusal('O CNPJ informado não confere com o do cupom.');
+    if (invoice.totalCents !== valueCents) return refusal('O valor informado não confere com o do cupom.');
+  } else if (picture === null) {
+    throw badRequest('Envie a foto do cupom no campo "foto".');
+  }
+
+  const image = picture === null ? '' : ctx.uploads.save('cupons', picture.content, picture.extension);
+  const ticketId = ctx.store.change((draft, newId) => {
+    const createdAt = serviceDate(ctx.now());
+    const id = newId('ticket');
+    draft.tickets.push({
+      id, shopperId: shopper.id, unitId: unit.id, createdAt, valueCents, checked: 'validar', used: 0, credit: null,
+      type: kind === 'qrcode' ? 'QRCode' : 'Foto', image, qrcode: kind === 'qrcode' ? qrcode : '',
+      accessKey: invoice?.accessKey ?? '', qrcodeNota: invoice?.invoiceNumber ?? '', dataCupom: invoice?.issuedAt ?? '',
+      description: '', lat, long,
+    });
+    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt, message: `Cupom de R$ ${centsToText(valueCents)} enviado para ${unit.title}.` });
+    return id;
+  });
+  return { status: true, message: 'Cupom enviado com sucesso! Ele será analisado em até 48 horas.', body: { id: ticketId } };
+}
+
+async function send(call: Call): Promise<ReplyBody> {
+  if (call.request.isMultipart()) {
+    const { fields, picture } = await readMultipart(call.request);
+    return submit(call, fields, picture);
+  }
+  return submit(call, objectBody(call.request.body), null);
+}
+
+function statement({ ctx, request }: Call): ReplyBody {
+  const shopper = shopperOf(ctx, request);
+  const view = viewContext(ctx, request);
+  const unitIds = new Set(ctx.store.state.movements.filter((movement) => movement.shopperId === shopper.id).map((movement) => movement.unitId));
+  const items = ctx.store.state.units
+    .filter((unit) => unitIds.has(unit.id))
+    .map((unit) => ({ unit: unitView(view, unit), total: measure(unit, balanceAt(ctx.store.state, shopper.id, unit.id)) }));
+  return { status: true, body: items };
+}
+
+function statementOfUnit(call: Call): ReplyBody {
+  const shopper = shopperOf(call.ctx, call.request);
+  const unit = unitOr404(call, 'idUnidade');
+  const view = viewContext(call.ctx, call.request);
+  const historico = call.ctx.store.state.movements
+    .filter((movement) => movement.shopperId === shopper.id && movement.unitId === unit.id)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+    .map((movement) => statementEntryView(unit, movement));
+  return {
+    status: true,
+    body: { historico, unit: unitView(view, unit), total: measure(unit, balanceAt(call.ctx.store.state, shopper.id, unit.id)) },
+  };
+}
+
+export const TICKET_OPERATIONS: Operation[] = [
+  { name: 'enviar', method: 'POST', path: `${USER}tickets`, signedIn: true, handle: send },
+  { name: 'listar', method: 'GET', path: `${USER}tickets`, signedIn: true, handle: list },
+  { name: 'validarQRCode', method: 'POST', path: `${USER}tickets/validar`, signedIn: true, handle: validateQrCode },
+  { name: 'extrato', method: 'GET', path: `${USER}tickets/extrato`, signedIn: true, handle: statement },
+  { name: 'extratoDetails', method: 'GET', path: `${USER}tickets/extrato/details/:idUnidade`, signedIn: true, handle: statementOfUnit },
+  { name: 'listarByUnidade', method: 'GET', path: `${USER}tickets/unidade/:idUnidade`, signedIn: true, handle: listByUnit },
+  { name: 'info', method: 'GET', path: `${USER}tickets/:id`, signedIn: true, handle: detail },
+];

@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { dirname, join, basename } from 'node:path';
+import type { ServiceContext } from './context.js';
+import { hashPassword } from './domain/passwords.js';
+import { approveDueTickets, reviewTicket, type ReviewDecision, type ReviewOutcome } from './operations/review.js';
+import { Outbox } from './outbox.js';
+import { buildOutsideApp } from './outside/outside-app.js';
+import { buildSeedState } from './seed/build-seed.js';
+import { buildServiceApp } from './service-app.js';
+import { readStateFile } from './state/persistence.js';
+import { Store } from './state/store.js';
+import type { ServiceState } from './state/types.js';
+import { folderUploads, memoryUploads } from './state/uploads.js';
+import type { WebApp } from './web-app.js';
+
+/** Starting the service in-process: for the command line, `npm start` and the browser-test fixtures. */
+
+export interface ServiceOptions {
+  /** The client secret that token requests must carry (with client_id "2"). Never logged. */
+  clientSecret: string;
+  /** The demo shopper's password, used when the seed is built. Never logged by the service. */
+  demoPassword: string;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default 0: a free port. */
+  port?: number;
+  /** Port of the outside stand-ins (Facebook profile, geocoder, tiles); default 0: a free port. */
+  outsidePort?: number;
+  /** Keeps the state in this JSON file across restarts; uploads go to a folder beside it. */
+  dataFile?: string | null;
+  /** Enables the reviewer's admin operations with this key (header X-Admin-Key). */
+  adminKey?: string | null;
+  /** Approves receipts automatically once they have waited this many seconds; off when absent. */
+  autoReviewSeconds?: number | null;
+  /** A fixed public base address for picture addresses; default: the address each request was made to. */
+  publicUrl?: string | null;
+  /** Also serves this built web app from the service's origin. */
+  webApp?: WebApp | null;
+  /** Default 30 days. */
+  tokenLifetimeSeconds?: number;
+  /** The service's console; default console.log. */
+  log?: (line: string) => void;
+  /** Told of every bearer token handed out (a test harness looks for them in browser consoles). */
+  onTokenIssued?: (token: string) => void;
+  /** The service's clock; default the real one. */
+  now?: () => Date;
+}
+
+export interface RunningService {
+  /** "http://127.0.0.1:PORT/": the service base address (serviceBaseUrl of the app's settings). */
+  baseUrl: string;
+  /** "http://127.0.0.1:PORT2/": the origin of the outside stand-ins. */
+  outsideUrl: string;
+  /** facebookGraphUrl of the app's settings ("…/graph/"). */
+  facebookGraphUrl: string;
+  /** geocoderUrl of the app's settings. */
+  geocoderUrl: string;
+  /** mapTilesUrl of the app's settings (a Leaflet template). */
+  mapTilesUrl: string;
+  /** false when the state came from the data file (the demo password is then the one it was made with). */
+  seeded: boolean;
+  /** The recovery mails the service "sent": `outbox.lastCodeFor(email)` gives the last code. */
+  outbox: Outbox;
+  /** The current state, for reading. */
+  state: () => Readonly<ServiceState>;
+  /** The reviewer's step, in-process. */
+  review: (ticketId: number, decision: ReviewDecision, reason?: string) => ReviewOutcome;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+/** Builds the context: the state from the data file when it has one, else a fresh seed. */
+export async function createContext(options: ServiceOptions): Promise<{ ctx: ServiceContext; seeded: boolean }> {
+  const dataFile = options.dataFile ?? null;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const stored = dataFile === null ? null : readStateFile(dataFile);
+  const state = stored ?? buildSeedState(await hashPassword(options.demoPassword));
+  const store = new Store(state, dataFile);
+  if (stored === null) store.persist();
+  const ctx: ServiceContext = {
+    store,
+    uploads: dataFile === null ? memoryUploads() : folderUploads(join(dirname(dataFile), `${basename(dataFile)}.uploads`)),
+    outbox: new Outbox(log),
+    settings: {
+      clientSecret: options.clientSecret,
+      adminKey: options.adminKey ?? null,
+      publicUrl: options.publicUrl ?? null,
+      tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 30 * 24 * 3600,
+      recoveryCodeMinutes: 15,
+    },
+    now: options.now ?? (() => new Date()),
+    log,
+    onTokenIssued: options.onTokenIssued ?? (() => undefined),
+  };
+  return { ctx, seeded: stored === null };
+}
+
+const addressOf = (app: FastifyInstance): string => {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the service is not listening on a TCP port');
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}/`;
+};
+
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  if (options.clientSecret === '' || options.demoPassword === '') throw new Error('clientSecret and demoPassword must not be empty');
+  const { ctx, seeded } = await createContext(options);
+  const host = options.host ?? '127.0.0.1';
+  const outside = buildOutsideApp();
+  await outside.listen({ host, port: options.outsidePort ?? 0 });
+  const app = buildServiceApp(ctx, options.webApp ?? null);
+  try {
+    await app.listen({ host, port: options.port ?? 0 });
+  } catch (error) {
+    await outside.close();
+    throw error;
+  }
+  const autoReview = options.autoReviewSeconds ?? null;
+  const timer = autoReview === null
+    ? null
+    : setInterval(() => {
+      for (const id of approveDueTickets(ctx, autoReview)) ctx.log(`[revisão automática] cupom ${id} aprovado`);
+    }, Math.min(5000, autoReview * 1000));
+  timer?.unref();
+
+  const outsideUrl = addressOf(outside);
+  return {
+    baseUrl: addressOf(app),
+    outsideUrl,
+    facebookGraphUrl: `${outsideUrl}graph/`,
+    geocoderUrl: `${outsideUrl}geocoder/search`,
+    mapTilesUrl: `${outsideUrl}tiles/{z}/{x}/{y}.png`,
+    seeded,
+    outbox: ctx.outbox,
+    state: () => ctx.store.state,
+    review: (ticketId, decision, reason) => reviewTicket(ctx, ticketId, decision, reason),
+    app,
+    close: async () => {
+      if (timer !== null) clearInterval(timer);
+      await Promise.all([app.close(), outside.close()]);
+    },
+  };
+}
