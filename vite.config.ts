@@ -21,7 +21,7 @@ function ionicComponentsSideEffectFree(): Plugin {
 }
 
 /** The screen framework's elements are used as custom elements; its Vue components are PascalCase. */
-export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
+const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), ionicComponentsSideEffectFree()],

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { UseIonRouterResult } from '@ionic/vue';
+import { createRouterNavigator } from './router-navigator';
+
+function fakeRouter() {
+  const moves: Array<{ path: string; direction: string; action: string; animated: boolean }> = [];
+  const router = {
+    navigate: (path: string, direction: string, action: string, animation?: unknown) =>
+      void moves.push({ path, direction, action, animated: animation === undefined }),
+  } as unknown as UseIonRouterResult;
+  return { router, moves };
+}
+
+describe('the navigator', () => {
+  it('pushes within the shell so that "Voltar" leads back', () => {
+    const { router, moves } = fakeRouter();
+    createRouterNavigator(router, () => 'promocoes.listar').go('promocoes.visualizar', { id: 4 });
+    expect(moves).toEqual([{ path: '/promocoes/promocoes-visualizar/4', direction: 'forward', action: 'push', animated: true }]);
+  });
+
+  it('starts a new history when entering or leaving the shell', () => {
+    const { router, moves } = fakeRouter();
+    createRouterNavigator(router, () => 'login').go('promocoes.listar');
+    createRouterNavigator(router, () => 'configuracoes.sistema').go('login');
+    expect(moves.map((m) => m.direction)).toEqual(['root', 'root']);
+  });
+
+  it('applies the next-view options and a cleared history to the next navigation only', () => {
+    const { router, moves } = fakeRouter();
+    const nav = createRouterNavigator(router, () => 'configuracoes.sistema');
+    nav.nextViewOptions({ disableBack: true, disableAnimate: true });
+    nav.go('configuracoes.perfil');
+    nav.go('configuracoes.senha');
+    nav.clearHistory();
+    nav.go('configuracoes.perfil');
+    expect(moves.map((m) => [m.direction, m.animated])).toEqual([
+      ['root', false],
+      ['forward', true],
+      ['root', true],
+    ]);
+  });
+
+  it('goes to a path replacing the current entry when asked', () => {
+    const { router, moves } = fakeRouter();
+    createRouterNavigator(router, () => 'promocoes.listar').goPath('/login', true);
+    expect(moves[0]).toMatchObject({ path: '/login', direction: 'root', action: 'replace' });
+  });
+});
