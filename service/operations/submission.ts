@@ -23,7 +23,21 @@ export function pictureKind(content: Buffer): 'png' | 'jpg' | null {
   return null;
 }
 
+/** Errors of the multipart reader that carry no HTTP status are malformed bodies, not faults of the service. */
+function asBadRequest(error: unknown): unknown {
+  const statusCode = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  return typeof statusCode === 'number' ? error : badRequest('O formulário enviado é inválido.');
+}
+
 export async function readMultipart(request: FastifyRequest): Promise<MultipartSubmission> {
+  try {
+    return await readParts(request);
+  } catch (error) {
+    throw asBadRequest(error);
+  }
+}
+
+async function readParts(request: FastifyRequest): Promise<MultipartSubmission> {
   const fields: Fields = {};
   let picture: Picture | null = null;
   for await (const part of request.parts()) {

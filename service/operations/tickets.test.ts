@@ -41,7 +41,7 @@ describe('receipt lists and detail', () => {
     expect(tickets.every((ticket) => ticket.companie.id === ticket.companies_unit_id)).toBe(true);
     expect(tickets.map((ticket) => String(ticket.created_at))).toEqual(tickets.map((ticket) => String(ticket.created_at)).sort().reverse());
     expect(json.body.totais).toMatchObject({ validar: 2, emaprovacao: 1, aprovado: 4, recusado: 2 });
-    expect(tickets.some((ticket) => ticket.id === SEED_IDS.ticketOfAnotherShopper)).toBe(false);
+    expect(tickets.some((ticket) => Number(ticket.id) === SEED_IDS.ticketOfAnotherShopper)).toBe(false);
   });
 
   it('shows a refused photo receipt with its reason, and an approved QR one with its invoice and credit', async () => {
@@ -155,7 +155,7 @@ describe('the reviewer\'s step', () => {
       method: 'POST', url: `/admin/tickets/${SEED_IDS.ticketAwaitingPhoto}/review`, headers: { 'x-admin-key': key }, payload: { decision: 'aprovado' },
     });
     expect((await review('errada')).statusCode).toBe(403);
-    expect(service.ctx.store.state.tickets.find((ticket) => ticket.id === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe('validar');
+    expect(service.ctx.store.state.tickets.find((ticket) => Number(ticket.id) === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe('validar');
     expect((await review(ADMIN_KEY)).json()).toMatchObject({ status: true, body: { checked: 'aprovado' } });
     const pending = await service.app.inject({ url: '/admin/tickets', headers: { 'x-admin-key': ADMIN_KEY } });
     expect(items(pending.json<Json>().body.tickets).map((ticket) => ticket.id)).toEqual([SEED_IDS.ticketUnderApprovalQr, SEED_IDS.ticketAwaitingQr]);
