@@ -1,12 +1,16 @@
 import type { SimulatedDevice } from './simulated-device.types';
 
-/** The Facebook and Google accounts the simulated phone signs in with unless a test says otherwise. */
-export const SIMULATED_FACEBOOK_LOGIN = { accessToken: 'simulated-facebook-access-token', userID: '100000000000001' };
+/**
+ * The Facebook and Google accounts the simulated phone signs in with unless a test says otherwise:
+ * the accounts the local service knows as linked to a shopper (Bruno Lima on Facebook, Carla Mendes
+ * on Google), so that either button signs in at once against it.
+ */
+export const SIMULATED_FACEBOOK_LOGIN = { accessToken: 'EAAsimuladoBrunoLima0001', userID: '104857361928374' };
 export const SIMULATED_GOOGLE_ACCOUNT = {
-  userId: '200000000000000000001',
-  idToken: 'simulated-google-id-token',
-  email: 'google.shopper@example.com',
-  displayName: 'Gabriela Google',
+  userId: '112233445566778899001',
+  idToken: 'simulado.google.carla-mendes.0001',
+  email: 'carla.mendes@exemplo.com.br',
+  displayName: 'Carla Mendes',
 };
 
 /** An Android 13 phone in São Paulo with every permission granted and empty queues. */

@@ -1,0 +1,109 @@
+import type { FacebookAuthResponse, GoogleAccount } from '@/device/ports';
+import type { AppContext } from '@/sections/app/app-context';
+import type { StoreKey } from '@/sections/app/local-store';
+import type { ServiceReply } from '@/sections/app/service-client';
+import { refreshUnreadCount, storeAccessTokenSignIn } from './sign-in';
+
+/** Asked of Facebook at every login, whatever the settings name. */
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
+
+export const SOCIAL_MESSAGES = {
+  facebookStatusUnavailable: 'Tipo de login não disponível no momento!',
+  facebookFailed: 'Não foi possível se conectar com o Facebook!',
+  googleFailed: 'Não foi possível se conectar com sua conta do Google! Erro: ',
+} as const;
+
+/**
+ * The Facebook and Google sign-in flows of the login screen. Each runs on the
+ * device-ready signal: the network authenticates the shopper on the device, the
+ * store is cleared and keeps that network's credential, and the service says
+ * whether an account of the app is linked (sign in) or not (registration).
+ */
+export class SocialSignIn {
+  constructor(private readonly ctx: AppContext) {}
+
+  facebook(): void {
+    this.ctx.device.ready.whenDeviceReady(() => void this.runFacebook());
+  }
+
+  google(): void {
+    this.ctx.device.ready.whenDeviceReady(() => void this.runGoogle());
+  }
+
+  verificarCadastroFB(userId: string, token: string): Promise<void> {
+    return this.checkAccount(this.ctx.factories.LoginFactory.loginFB({ user_id: userId, token }), 'FB');
+  }
+
+  verificarCadastroGoogle(userId: string, token: string, email: string): Promise<void> {
+    return this.checkAccount(this.ctx.factories.LoginFactory.loginGP({ user_id: userId, token, email }), 'GPLUS');
+  }
+
+  private async runFacebook(): Promise<void> {
+    const { ctx } = this;
+    ctx.bus.send('loading:show');
+    const status = await ctx.device.facebook.getLoginStatus();
+    if (!status.ok) {
+      this.stop(SOCIAL_MESSAGES.facebookStatusUnavailable);
+      return;
+    }
+    if (status.value.status === 'connected' && status.value.authResponse) {
+      await this.facebookAuthenticated(status.value.authResponse);
+      return;
+    }
+    const login = await ctx.device.facebook.login([...FACEBOOK_PERMISSIONS]);
+    if (!login.ok) {
+      this.stop(SOCIAL_MESSAGES.facebookFailed);
+      return;
+    }
+    if (!login.value.authResponse) {
+      ctx.bus.send('loading:hide');
+      return;
+    }
+    await this.facebookAuthenticated(login.value.authResponse);
+  }
+
+  private facebookAuthenticated(auth: FacebookAuthResponse): Promise<void> {
+    this.ctx.store.clear();
+    this.ctx.store.write('FB', auth.accessToken);
+    return this.verificarCadastroFB(auth.userID, auth.accessToken);
+  }
+
+  private async runGoogle(): Promise<void> {
+    const { ctx } = this;
+    ctx.bus.send('loading:show');
+    const { scopes, webClientId, offline } = ctx.APP.google;
+    const login = await ctx.device.google.login({ scopes, webClientId, offline });
+    if (!login.ok) {
+      ctx.bus.send('loading:hide');
+      ctx.appService.toast(SOCIAL_MESSAGES.googleFailed + login.error);
+      return;
+    }
+    const account: GoogleAccount = login.value;
+    ctx.store.clear();
+    ctx.store.write('GPLUS', JSON.stringify(account));
+    await this.verificarCadastroGoogle(account.userId, account.idToken, account.email);
+  }
+
+  private async checkAccount(request: Promise<ServiceReply>, credential: StoreKey): Promise<void> {
+    const { ctx } = this;
+    const reply = await request;
+    if (storeAccessTokenSignIn(ctx, reply)) {
+      refreshUnreadCount(ctx);
+      ctx.navigator.go('promocoes.listar');
+      ctx.bus.send('loading:hide');
+      return;
+    }
+    if (ctx.store.read(credential) === undefined) {
+      // A refused token (401/403) emptied the store and already led back to the login screen.
+      ctx.bus.send('loading:hide');
+      return;
+    }
+    // The registration screen fills its form from the stored credential and then hides the overlay.
+    ctx.navigator.go('cadastro');
+  }
+
+  private stop(message: string): void {
+    this.ctx.appService.toast(message);
+    this.ctx.bus.send('loading:hide');
+  }
+}
