@@ -53,9 +53,9 @@ export interface RunningService {
   outsideUrl: string;
   /** facebookGraphUrl of the app's settings ("…/graph/"). */
   facebookGraphUrl: string;
-  /** geocoderUrl of the app's settings. */
+  /** geocoderUrl of the app's settings (on the service's origin). */
   geocoderUrl: string;
-  /** mapTilesUrl of the app's settings (a Leaflet template). */
+  /** mapTilesUrl of the app's settings (a Leaflet template, on the service's origin). */
   mapTilesUrl: string;
   /** false when the state came from the data file (the demo password is then the one it was made with). */
   seeded: boolean;
@@ -124,12 +124,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   timer?.unref();
 
   const outsideUrl = addressOf(outside);
+  const baseUrl = addressOf(app);
   return {
-    baseUrl: addressOf(app),
+    baseUrl,
     outsideUrl,
     facebookGraphUrl: `${outsideUrl}graph/`,
-    geocoderUrl: `${outsideUrl}geocoder/search`,
-    mapTilesUrl: `${outsideUrl}tiles/{z}/{x}/{y}.png`,
+    geocoderUrl: `${baseUrl}geocoder/search`,
+    mapTilesUrl: `${baseUrl}tiles/{z}/{x}/{y}.png`,
     seeded,
     outbox: ctx.outbox,
     state: () => ctx.store.state,

@@ -8,6 +8,7 @@ import { authenticate } from './http/auth.js';
 import { handleError } from './http/errors.js';
 import { OPERATIONS } from './operations/catalogue.js';
 import { registerPictures, registerTerms } from './operations/pages.js';
+import { registerMapStandIns } from './outside/outside-app.js';
 import { isAppPath, readIndex, registerWebApp, type WebApp } from './web-app.js';
 
 /** Builds the service's HTTP application (not listening yet): every operation, the pictures, the terms page. */
@@ -52,6 +53,7 @@ export function buildServiceApp(ctx: ServiceContext, webApp: WebApp | null = nul
     }
     registerPictures(scope, ctx, SEED_PICTURES);
     registerTerms(scope);
+    registerMapStandIns(scope);
   });
 
   if (webApp !== null) registerWebApp(app, webApp);

@@ -13,7 +13,7 @@ export interface WebApp {
 }
 
 /** Paths of the service itself, which never fall back to the app's index.html. */
-const SERVICE_PREFIXES = ['/api/', '/oauth/', '/images/', '/admin/', '/termos-de-uso'];
+const SERVICE_PREFIXES = ['/api/', '/oauth/', '/images/', '/admin/', '/termos-de-uso', '/geocoder/', '/tiles/'];
 
 export function registerWebApp(app: FastifyInstance, webApp: WebApp): void {
   app.get('/app.config.json', (_request, reply) => reply.header('cache-control', 'no-store').send(webApp.config()));

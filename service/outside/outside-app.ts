@@ -5,9 +5,9 @@ import { FACEBOOK_ACCOUNTS } from '../seed/social.js';
 import { PLACES } from './places.js';
 
 /**
- * Stand-ins of the outside services the app talks to, on an origin of their own (the app sends its bearer
- * token to every address under the service base, and must not send it to these):
- * the Facebook profile request (graph/v2.6/me), a Nominatim-compatible geocoder and map tiles.
+ * Stand-ins of the outside services the app talks to: the Facebook profile request (graph/v2.6/me), which
+ * lives on an origin of its own because the app sends its bearer token to every address under the service
+ * base, and a Nominatim-compatible geocoder and map tiles, served on both origins.
  */
 
 type Query = Record<string, string | undefined>;
@@ -27,8 +27,12 @@ function tilePicture(): Buffer {
 export function buildOutsideApp(): FastifyInstance {
   const app = Fastify({ logger: false });
   void app.register(cors, { origin: '*' });
-  const tile = tilePicture();
+  registerGraphStandIn(app);
+  registerMapStandIns(app);
+  return app;
+}
 
+export function registerGraphStandIn(app: FastifyInstance): void {
   app.get('/graph/v2.6/me', (request, reply) => {
     const query = request.query as Query;
     const account = FACEBOOK_ACCOUNTS.find((candidate) => candidate.accessToken === query['access_token']);
@@ -43,7 +47,10 @@ export function buildOutsideApp(): FastifyInstance {
     if (fields.includes('picture')) profile['picture'] = { data: { height: 50, width: 50, is_silhouette: true, url: '' } };
     return reply.send(profile);
   });
+}
 
+export function registerMapStandIns(app: FastifyInstance): void {
+  const tile = tilePicture();
   app.get('/geocoder/search', (request, reply) => {
     const query = request.query as Query;
     if ((query['format'] ?? 'json') !== 'json') return reply.code(400).send({ error: 'Only format=json is offered here.' });
@@ -58,11 +65,9 @@ export function buildOutsideApp(): FastifyInstance {
 
   app.get('/tiles/:z/:x/:y', (request, reply) => {
     const { z, x, y } = request.params as Query;
-    if (![z, x].every((value) => /^\d{1,2}$|^\d{1,7}$/.test(value ?? '')) || !/^\d{1,7}\.png$/.test(y ?? '')) {
+    if (![z, x].every((value) => /^\d{1,7}$/.test(value ?? '')) || !/^\d{1,7}\.png$/.test(y ?? '')) {
       return reply.code(400).send({ error: 'Invalid tile address.' });
     }
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
   });
-
-  return app;
 }
