@@ -1,5 +1,5 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const cadastroViews: ScreenViews = {
-  'cadastro': placeholderView,
+  'cadastro': () => import('./cadastro.view.vue'),
 };

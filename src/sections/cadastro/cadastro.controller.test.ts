@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import { CadastroCtrl } from './cadastro.controller';
+
+const VALID_CPF = '11144477735';
+const GOOGLE_RECORD = { userId: 'g-1', idToken: 'g-token', email: 'elisa.prado@exemplo.com.br', displayName: 'Elisa Prado' };
+
+async function screen(options: FakeContextOptions = {}): Promise<{ ctx: FakeContext; ctrl: CadastroCtrl }> {
+  const ctx = await createFakeContext(options);
+  const ctrl = new CadastroCtrl(ctx, {});
+  ctrl.build();
+  return { ctx, ctrl };
+}
+
+function fill(ctrl: CadastroCtrl, fields: Partial<{ name: string; email: string; cpf: string; password: string }> = {}): void {
+  ctrl.alterarNome(fields.name ?? 'Ana Nova');
+  ctrl.alterarEmail(fields.email ?? 'ana.nova@exemplo.com.br');
+  ctrl.alterarCpf(fields.cpf ?? VALID_CPF);
+  ctrl.alterarSenha(fields.password ?? 'senha 123');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('CadastroCtrl prefill', () => {
+  it('reads the Facebook profile 100 ms after the build and fills the form, then hides the overlay', async () => {
+    const { ctx, ctrl } = await screen({ store: { FB: 'fb-access' } });
+    const profile = deferred();
+    ctx.service.reply('SocialMediaFactory.FB', profile);
+    vi.advanceTimersByTime(99);
+    expect(ctx.service.requests).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ctx.service.requestsOf('SocialMediaFactory.FB')).toEqual([{ access_token: 'fb-access' }]);
+    ctrl.alterarNome('digitado antes');
+    await flush();
+    expect(ctx.events).toEqual([]);
+    profile.resolve({ id: '209384756102938', name: 'Diego Rocha', email: 'diego.rocha@exemplo.com.br', gender: 'male' });
+    await flush();
+    expect(ctrl.formData).toEqual({
+      name: 'Diego Rocha',
+      email: 'diego.rocha@exemplo.com.br',
+      cpf: '',
+      facebook: '209384756102938',
+      google: '',
+      socialLogin: true,
+    });
+    expect(ctrl.campos.name).toBe('Diego Rocha');
+    expect(ctx.events).toEqual(['loading:hide']);
+  });
+
+  it.each([
+    ['a refused token', { error: { message: 'Invalid OAuth access token.', code: 190 } }],
+    ['a lost connection', {}],
+  ])('leaves a plain registration after %s, with the overlay hidden', async (_case, reply) => {
+    const { ctx, ctrl } = await screen({ store: { FB: 'fb-access' } });
+    ctx.service.reply('SocialMediaFactory.FB', reply);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctrl.formData).toEqual({ name: '', email: '', cpf: '', facebook: '', google: '', socialLogin: false });
+    expect(ctx.events).toEqual(['loading:hide']);
+  });
+
+  it('fills the form from the stored Google result and hides the overlay', async () => {
+    const { ctx, ctrl } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
+    vi.advanceTimersByTime(100);
+    expect(ctrl.formData).toEqual({
+      name: 'Elisa Prado',
+      email: 'elisa.prado@exemplo.com.br',
+      cpf: '',
+      facebook: '',
+      google: 'g-1',
+      socialLogin: true,
+    });
+    expect(ctx.events).toEqual(['loading:hide']);
+    expect(ctx.service.requests).toEqual([]);
+  });
+
+  it('leaves a plain registration when the stored Google result is not a record', async () => {
+    const { ctx, ctrl } = await screen({ store: { GPLUS: '{broken' } });
+    vi.advanceTimersByTime(100);
+    expect(ctrl.formData.socialLogin).toBe(false);
+    expect(ctx.events).toEqual(['loading:hide']);
+  });
+
+  it('does nothing without a stored social account, nor once the screen was left', async () => {
+    const plain = await screen();
+    vi.advanceTimersByTime(100);
+    expect(plain.ctx.events).toEqual([]);
+    expect(plain.ctrl.formData.socialLogin).toBe(false);
+
+    const left = await screen({ store: { FB: 'fb-access' } });
+    left.ctrl.dispose();
+    vi.advanceTimersByTime(100);
+    expect(left.ctx.service.requests).toEqual([]);
+  });
+});
+
+describe('CadastroCtrl.cadastrar', () => {
+  it.each([
+    ['an empty name', { name: '   ' }, 'Preencha os dados corretamente!'],
+    ['a text that is not an e-mail address', { email: 'ana.nova' }, 'Preencha os dados corretamente!'],
+    ['a CPF of 10 characters', { cpf: '1114447773' }, 'Preencha os dados corretamente!'],
+    ['a CPF of 10 characters within blanks', { cpf: ' 1114447773' }, 'Preencha os dados corretamente!'],
+    ['an empty password', { password: '' }, 'Preencha os dados corretamente!'],
+    ['a punctuated CPF that fits 11 characters', { cpf: '111.444.777' }, 'O CPF digitado é inválido!'],
+    ['wrong check digits', { cpf: '11144477734' }, 'O CPF digitado é inválido!'],
+    ['eleven equal digits', { cpf: '11111111111' }, 'O CPF digitado é inválido!'],
+  ])('refuses %s locally and sends nothing', async (_case, fields, message) => {
+    const { ctx, ctrl } = await screen();
+    fill(ctrl, fields);
+    ctrl.cadastrar();
+    expect(ctx.toasts).toEqual([message]);
+    expect(ctx.service.requests).toEqual([]);
+    expect(ctx.events).toEqual([]);
+  });
+
+  it('takes no more than 11 characters of CPF', async () => {
+    const { ctrl } = await screen();
+    ctrl.alterarCpf('111444777350000');
+    expect(ctrl.formData.cpf).toBe(VALID_CPF);
+    expect(ctrl.campos.cpf).toBe(VALID_CPF);
+  });
+
+  it('sends the plain registration in field order, blanks dropped, the password as typed', async () => {
+    const { ctx, ctrl } = await screen();
+    fill(ctrl, { name: '  Ana Nova ', email: ' ana.nova@exemplo.com.br ', cpf: VALID_CPF, password: ' senha 123 ' });
+    ctrl.cadastrar();
+    const [sent] = ctx.service.requestsOf('CadastroFactory.register');
+    expect(Object.entries(sent ?? {})).toEqual([
+      ['name', 'Ana Nova'],
+      ['email', 'ana.nova@exemplo.com.br'],
+      ['cpf', VALID_CPF],
+      ['password', ' senha 123 '],
+      ['facebook', ''],
+      ['google', ''],
+    ]);
+  });
+
+  it('sends a social registration without asking for a password', async () => {
+    const { ctx, ctrl } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
+    vi.advanceTimersByTime(100);
+    ctrl.alterarCpf(VALID_CPF);
+    ctrl.cadastrar();
+    expect(ctx.service.requestsOf('CadastroFactory.register')).toEqual([
+      { name: 'Elisa Prado', email: 'elisa.prado@exemplo.com.br', cpf: VALID_CPF, password: '', facebook: '', google: 'g-1' },
+    ]);
+  });
+
+  it('signs the new shopper in: toast, token, record, nearby list; no unread count; overlay hidden last', async () => {
+    const { ctx, ctrl } = await screen();
+    ctx.service.reply('CadastroFactory.register', { status: true, access_token: 'new-access', token_type: 'Bearer' });
+    let statesWhenHidden: string[] = [];
+    ctx.bus.on('loading:hide', () => (statesWhenHidden = [...ctx.nav.states]));
+    fill(ctrl);
+    ctrl.cadastrar();
+    await flush();
+    expect(ctx.toasts).toEqual(['Cadastro realizado com sucesso!']);
+    expect(ctx.store.read('token')).toBe('new-access');
+    expect(ctx.APP.passport.authenticated).toBe(true);
+    expect(ctx.APP.user.passport).toEqual({ token_type: 'Bearer', access_token: 'new-access', refresh_token: '', expires_in: '' });
+    expect(ctx.nav.states).toEqual(['promocoes.listar']);
+    expect(statesWhenHidden).toEqual(['promocoes.listar']);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(ctx.service.requestsOf('PerfilFactory.totalMensagens')).toEqual([]);
+  });
+
+  it('sends a shopper whose account came without a token to the login screen', async () => {
+    const { ctx, ctrl } = await screen();
+    ctx.service.reply('CadastroFactory.register', { status: true });
+    fill(ctrl);
+    ctrl.cadastrar();
+    await flush();
+    expect(ctx.toasts).toEqual(['Cadastro realizado com sucesso!']);
+    expect(ctx.store.read('token')).toBeUndefined();
+    expect(ctx.nav.states).toEqual(['login']);
+  });
+
+  it.each([
+    [
+      'two e-mail reasons and one CPF reason',
+      { status: false, email: ['O e-mail já está em uso.', 'O e-mail é inválido.'], cpf: ['O CPF já está em uso.'] },
+      'Não foi possível realizar o cadastro!\nO e-mail já está em uso.\nO e-mail é inválido.\nO CPF já está em uso.',
+    ],
+    ['a CPF reason alone', { status: false, cpf: ['O CPF já está em uso.'] }, 'Não foi possível realizar o cadastro!\nO CPF já está em uso.'],
+    ['an empty reply', {}, 'Não foi possível realizar o cadastro!'],
+  ])('tells a refusal with %s in one toast and keeps the form', async (_case, reply, message) => {
+    const { ctx, ctrl } = await screen();
+    ctx.service.reply('CadastroFactory.register', reply);
+    fill(ctrl);
+    ctrl.cadastrar();
+    await flush();
+    expect(ctx.toasts).toEqual([message]);
+    expect(ctx.store.read('token')).toBeUndefined();
+    expect(ctx.nav.states).toEqual([]);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(ctrl.formData.name).toBe('Ana Nova');
+  });
+
+  it('registers on Enter released in a field, on no other key', async () => {
+    const { ctx, ctrl } = await screen();
+    fill(ctrl);
+    ctrl.tecla(32);
+    expect(ctx.service.requests).toEqual([]);
+    ctrl.tecla(13);
+    expect(ctx.service.requestsOf('CadastroFactory.register')).toHaveLength(1);
+  });
+
+  it('goes back to the login screen', async () => {
+    const { ctx, ctrl } = await screen();
+    ctrl.voltar();
+    expect(ctx.nav.states).toEqual(['login']);
+  });
+});
