@@ -1,0 +1,42 @@
+import { icon as leafletIcon, map as leafletMap, marker as leafletMarker, tileLayer, type Map as LeafletMap } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map-marker.css';
+import type { MapHandle, MapMarker } from './map-port';
+
+export interface MapOptions {
+  /** A tile template such as "https://tile.example.org/{z}/{x}/{y}.png"; empty: no tiles. */
+  tilesUrl: string;
+  zoom: number;
+  center?: { latitude: number; longitude: number };
+}
+
+/** Size and tip of the marker pictures in assets/img/markers. */
+const MARKER_SIZE: [number, number] = [32, 44];
+const MARKER_TIP: [number, number] = [16, 44];
+
+/** A map in the element, without the default controls; the handle is what screens use. */
+export function createLeafletMap(element: HTMLElement, options: MapOptions): { handle: MapHandle; destroy(): void } {
+  const map: LeafletMap = leafletMap(element, { zoomControl: false, attributionControl: false });
+  if (options.tilesUrl !== '') tileLayer(options.tilesUrl, { maxZoom: 19 }).addTo(map);
+  if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom);
+
+  const handle: MapHandle = {
+    setDraggable(draggable) {
+      if (draggable) map.dragging.enable();
+      else map.dragging.disable();
+    },
+    setCenter(latitude, longitude) {
+      map.setView([latitude, longitude], map.getZoom() ?? options.zoom);
+    },
+    addMarker(marker: MapMarker) {
+      const picture = leafletIcon({
+        iconUrl: marker.icon,
+        iconSize: MARKER_SIZE,
+        iconAnchor: MARKER_TIP,
+        className: marker.drop ? 'map-marker map-marker--drop' : 'map-marker',
+      });
+      leafletMarker([marker.latitude, marker.longitude], { icon: picture, title: marker.title ?? '', keyboard: false }).addTo(map);
+    },
+  };
+  return { handle, destroy: () => void map.remove() };
+}
