@@ -20,7 +20,10 @@ export const ionicUi: UiPort = {
           placeholder: input.placeholder,
           value: input.value,
           type: input.type ?? 'text',
-          attributes: input.maxLength === undefined ? {} : { maxlength: input.maxLength },
+          attributes: {
+            ...(input.maxLength === undefined ? {} : { maxlength: input.maxLength }),
+            onInput: (event: Event) => input.onInput?.((event.target as HTMLInputElement).value),
+          },
         })),
         buttons: request.buttons.map((button) => ({
           text: button.text,

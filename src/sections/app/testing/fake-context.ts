@@ -126,6 +126,8 @@ export interface RecordedPopup {
   closed: boolean;
   /** Taps a button by its text, with the popup's input values. */
   press(text: string, values?: Record<string, string>): void;
+  /** Types into an input by its name: its value changes and its `onInput` hears it. */
+  type(name: string, value: string): void;
 }
 
 export class FakeUi implements UiPort {
@@ -139,6 +141,13 @@ export class FakeUi implements UiPort {
         if (!button) throw new Error(`no button "${text}"`);
         const inputs = Object.fromEntries((request.inputs ?? []).map((i) => [i.name, i.value]));
         if (button.onTap?.({ ...inputs, ...values }) !== false) recorded.closed = true;
+      },
+      type(name, value) {
+        const input = (request.inputs ?? []).find((i) => i.name === name);
+        if (!input) throw new Error(`no input "${name}"`);
+        const kept = input.maxLength === undefined ? value : value.slice(0, input.maxLength);
+        input.value = kept;
+        input.onInput?.(kept);
       },
     };
     this.popups.push(recorded);
