@@ -1,5 +1,5 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const recuperarSenhaViews: ScreenViews = {
-  'recuperar-senha': placeholderView,
+  'recuperar-senha': () => import('./recuperar-senha.view.vue'),
 };

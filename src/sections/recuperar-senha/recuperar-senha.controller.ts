@@ -1,0 +1,236 @@
+import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
+import { asList, asRecord, asText, isStatusTrue, type Json } from '@/sections/app/records';
+import type { PopupHandle, PopupInput } from '@/sections/app/ui.port';
+import { ENTER_KEY_CODE } from '@/sections/login/form-rules';
+import { signInRequest, storePasswordSignIn } from '@/sections/login/sign-in';
+
+export const RECUPERAR_MESSAGES = {
+  title: 'Recuperação de senha',
+  requestSubtitle: 'Informe seu e-mail ou CPF para continuar',
+  codeSubtitle: 'Informe seu e-mail ou CPF e o código recebido por e-mail para continuar',
+  accountPlaceholder: 'Digite seu e-mail ou CPF',
+  codePlaceholder: 'Digite o código',
+  userNotFound: 'Não foi possível localizar o usuário!',
+  invalidCode: 'Dados inválidos! Verifique se os dados foram preenchidos corretamente!',
+  invalidForm: 'Preencha o formulário corretamente!',
+  notUpdated: 'Não foi possível atualizar a senha!',
+  invalidSignIn: 'Dados inválidos!',
+} as const;
+
+export const CODE_MAX_LENGTH = 8;
+
+export interface RecoveryData {
+  /** The e-mail address or CPF naming the account. */
+  cpf: string;
+  codigo: string;
+}
+
+export interface NewPasswordForm {
+  novasenha: string;
+  novasenha_confirmation: string;
+  cpf: string;
+  codigo: string;
+}
+
+const hasStatus = (reply: Json): boolean => reply.status !== undefined && reply.status !== null;
+
+const nonEmptyText = (value: unknown): string | undefined => {
+  const text = asText(value);
+  return text === undefined || text === '' ? undefined : text;
+};
+
+/** What a refused code request tells: its message, else its CPF reasons one per line, else the fixed text. */
+export function requestRefusalMessage(reply: Json): string {
+  const message = nonEmptyText(reply.message);
+  if (message !== undefined) return message;
+  const reasons = asList(reply.cpf).flatMap((reason) => {
+    const text = nonEmptyText(reason);
+    return text === undefined ? [] : [text];
+  });
+  return reasons.length > 0 ? reasons.join('\n') : RECUPERAR_MESSAGES.userNotFound;
+}
+
+/** The password recovery screen: a code by e-mail, the code proven, a new password, then signed in with it. */
+export class RecuperarSenhaCtrl implements ScreenController {
+  data: RecoveryData = { cpf: '', codigo: '' };
+  formularioSenha = false;
+  formData: NewPasswordForm = { novasenha: '', novasenha_confirmation: '', cpf: '', codigo: '' };
+  popup: PopupHandle | undefined;
+
+  constructor(
+    private readonly ctx: AppContext,
+    _params: StateParams,
+  ) {}
+
+  build(): void {
+    this.data = { cpf: '', codigo: '' };
+    this.formularioSenha = false;
+    this.formData = { novasenha: '', novasenha_confirmation: '', cpf: '', codigo: '' };
+    this.popup = undefined;
+  }
+
+  dispose(): void {
+    this.closePopup();
+  }
+
+  get formularioValido(): boolean {
+    const { novasenha, novasenha_confirmation, cpf, codigo } = this.formData;
+    return novasenha !== '' && novasenha_confirmation !== '' && cpf !== '' && codigo !== '';
+  }
+
+  /** Opens the request popup. */
+  recuperarSenha(): void {
+    this.openPopup(RECUPERAR_MESSAGES.requestSubtitle, [this.accountInput()], 'Continuar', () => this.requestCode());
+  }
+
+  /** Opens the code popup. */
+  inserirCodigo(): void {
+    const code: PopupInput = {
+      name: 'codigo',
+      placeholder: RECUPERAR_MESSAGES.codePlaceholder,
+      value: this.data.codigo,
+      type: 'text',
+      maxLength: CODE_MAX_LENGTH,
+      onInput: (value) => this.keepCode(value),
+    };
+    this.openPopup(RECUPERAR_MESSAGES.codeSubtitle, [this.accountInput(), code], 'Validar', () => this.validateCode());
+  }
+
+  alterarNovaSenha(text: string): void {
+    this.formData.novasenha = text;
+  }
+
+  alterarConfirmacao(text: string): void {
+    this.formData.novasenha_confirmation = text;
+  }
+
+  /** A key released in either password field: Enter saves. */
+  tecla(keyCode: number): void {
+    if (keyCode === ENTER_KEY_CODE) this.salvar();
+  }
+
+  salvar(): void {
+    const { ctx } = this;
+    if (!this.formularioValido || this.formData.novasenha !== this.formData.novasenha_confirmation) {
+      ctx.appService.toast(RECUPERAR_MESSAGES.invalidForm);
+      return;
+    }
+    ctx.bus.send('loading:show');
+    const { novasenha, novasenha_confirmation, cpf, codigo } = this.formData;
+    void ctx.factories.RecuperarSenhaFactory.atualizarSenha({ novasenha, novasenha_confirmation, cpf, codigo }).then((reply) => {
+      if (isStatusTrue(reply)) {
+        this.signIn(asText(asRecord(reply.body).email), novasenha);
+        return;
+      }
+      ctx.bus.send('loading:hide');
+      if (hasStatus(reply)) {
+        this.formularioSenha = false;
+        ctx.appService.toast(reply.message);
+      } else {
+        ctx.appService.toast(RECUPERAR_MESSAGES.notUpdated);
+      }
+    });
+  }
+
+  voltar(): void {
+    this.ctx.navigator.go('login');
+  }
+
+  private accountInput(): PopupInput {
+    return {
+      name: 'cpf',
+      placeholder: RECUPERAR_MESSAGES.accountPlaceholder,
+      value: this.data.cpf,
+      type: 'text',
+      onInput: (value) => this.keepAccount(value),
+    };
+  }
+
+  private keepAccount(value: string): void {
+    this.data.cpf = value.trim();
+  }
+
+  private keepCode(value: string): void {
+    this.data.codigo = value.trim().slice(0, CODE_MAX_LENGTH);
+  }
+
+  private keepValues(values: Record<string, string>): void {
+    if (values.cpf !== undefined) this.keepAccount(values.cpf);
+    if (values.codigo !== undefined) this.keepCode(values.codigo);
+  }
+
+  private openPopup(subtitle: string, inputs: PopupInput[], action: string, run: () => void): void {
+    this.closePopup();
+    this.popup = this.ctx.ui.popup({
+      title: RECUPERAR_MESSAGES.title,
+      subtitle,
+      inputs,
+      buttons: [
+        {
+          text: action,
+          tone: 'positive',
+          onTap: (values) => {
+            this.keepValues(values);
+            run();
+            return false;
+          },
+        },
+        {
+          text: 'Cancelar',
+          tone: 'negative',
+          onTap: (values) => {
+            this.keepValues(values);
+            this.popup = undefined;
+          },
+        },
+      ],
+    });
+  }
+
+  private closePopup(): void {
+    this.popup?.close();
+    this.popup = undefined;
+  }
+
+  private requestCode(): void {
+    const { ctx } = this;
+    ctx.bus.send('loading:show');
+    void ctx.factories.RecuperarSenhaFactory.recuperar({ cpf: this.data.cpf, codigo: this.data.codigo }).then((reply) => {
+      if (isStatusTrue(reply)) {
+        ctx.appService.toast(reply.message);
+        this.closePopup();
+        this.inserirCodigo();
+      } else {
+        ctx.appService.toast(requestRefusalMessage(reply));
+      }
+      ctx.bus.send('loading:hide');
+    });
+  }
+
+  private validateCode(): void {
+    const { ctx } = this;
+    ctx.bus.send('loading:show');
+    void ctx.factories.RecuperarSenhaFactory.validarCodigo({ cpf: this.data.cpf, codigo: this.data.codigo }).then((reply) => {
+      if (isStatusTrue(reply)) {
+        this.closePopup();
+        this.formData.cpf = this.data.cpf;
+        this.formData.codigo = this.data.codigo;
+        this.formularioSenha = true;
+      } else if (hasStatus(reply)) {
+        ctx.appService.toast(reply.message);
+      } else {
+        ctx.appService.toast(RECUPERAR_MESSAGES.invalidCode);
+      }
+      ctx.bus.send('loading:hide');
+    });
+  }
+
+  private signIn(email: string | undefined, password: string): void {
+    const { ctx } = this;
+    void ctx.factories.LoginFactory.login(signInRequest(ctx.APP, email, password)).then((reply) => {
+      if (storePasswordSignIn(ctx, reply)) ctx.navigator.go('promocoes.listar');
+      else ctx.appService.toast(RECUPERAR_MESSAGES.invalidSignIn);
+      ctx.bus.send('loading:hide');
+    });
+  }
+}
