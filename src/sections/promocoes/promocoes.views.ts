@@ -1,7 +1,7 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const promocoesViews: ScreenViews = {
-  'promocoes.listar': placeholderView,
-  'promocoes.visualizar': placeholderView,
-  'promocoes.info': placeholderView,
+  'promocoes.listar': () => import('./promocoes.view.vue'),
+  'promocoes.visualizar': () => import('./promocoes-visualizar.view.vue'),
+  'promocoes.info': () => import('./promocoes-info.view.vue'),
 };
