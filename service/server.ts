@@ -30,7 +30,7 @@ export interface ServiceOptions {
   dataFile?: string | null;
   /** Enables the reviewer's admin operations with this key (header X-Admin-Key). */
   adminKey?: string | null;
-  /** Approves receipts automatically once they have waited this many seconds; off when absent. */
+  /** Approves receipts sent while it runs once they have waited this many seconds; off when absent. */
   autoReviewSeconds?: number | null;
   /** A fixed public base address for picture addresses; default: the address each request was made to. */
   publicUrl?: string | null;
@@ -116,10 +116,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     throw error;
   }
   const autoReview = options.autoReviewSeconds ?? null;
+  const startedAt = ctx.now();
   const timer = autoReview === null
     ? null
     : setInterval(() => {
-      for (const id of approveDueTickets(ctx, autoReview)) ctx.log(`[revisão automática] cupom ${id} aprovado`);
+      for (const id of approveDueTickets(ctx, autoReview, startedAt)) ctx.log(`[revisão automática] cupom ${id} aprovado`);
     }, Math.min(5000, autoReview * 1000));
   timer?.unref();
 

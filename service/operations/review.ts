@@ -55,10 +55,17 @@ export function reviewTicket(ctx: ServiceContext, ticketId: number, decision: Re
   return { ok: true, ticket: reviewed };
 }
 
-/** Approves every receipt that has awaited review for at least `seconds` (the automatic reviewer). */
-export function approveDueTickets(ctx: ServiceContext, seconds: number): number[] {
+/**
+ * The automatic reviewer: approves every receipt sent since `since` that has awaited review for at least
+ * `seconds`. Receipts from before (the seed's among them) wait for a reviewer.
+ */
+export function approveDueTickets(ctx: ServiceContext, seconds: number, since: Date): number[] {
   const limit = ctx.now().getTime() - seconds * 1000;
-  const due = ctx.store.state.tickets.filter((ticket) => ticket.checked === 'validar' && parseServiceDate(ticket.createdAt).getTime() <= limit);
+  const due = ctx.store.state.tickets.filter((ticket) => {
+    const sentAt = parseServiceDate(ticket.createdAt).getTime();
+    // createdAt keeps whole seconds only, so a receipt of the starting second reads up to 999 ms early
+    return ticket.checked === 'validar' && sentAt >= since.getTime() - 999 && sentAt <= limit;
+  });
   return due.filter((ticket) => reviewTicket(ctx, ticket.id, 'aprovado').ok).map((ticket) => ticket.id);
 }
 

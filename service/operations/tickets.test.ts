@@ -161,13 +161,15 @@ describe('the reviewer\'s step', () => {
     expect(items(pending.json<Json>().body.tickets).map((ticket) => ticket.id)).toEqual([SEED_IDS.ticketUnderApprovalQr, SEED_IDS.ticketAwaitingQr]);
   });
 
-  it('the automatic reviewer approves what has waited long enough', async () => {
+  it('the automatic reviewer approves receipts sent since it started once they have waited long enough', async () => {
     let now = new Date('2026-12-23T12:00:00Z');
     service = await testService({ now: () => now });
+    const startedAt = now;
     token = await signIn(service.app);
     const { json } = await sendQr();
-    expect(approveDueTickets(service.ctx, 3600)).toEqual([SEED_IDS.ticketAwaitingPhoto, SEED_IDS.ticketAwaitingQr]);
+    expect(approveDueTickets(service.ctx, 3600, startedAt)).toEqual([]);
     now = new Date('2026-12-23T13:00:01Z');
-    expect(approveDueTickets(service.ctx, 3600)).toEqual([json.body.id]);
+    expect(approveDueTickets(service.ctx, 3600, startedAt)).toEqual([json.body.id]);
+    expect(service.ctx.store.state.tickets.find((ticket) => ticket.id === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe('validar');
   });
 });
