@@ -8,7 +8,9 @@ interface FakeOverlay {
   message: string;
   presented: boolean;
   dismissed: boolean;
+  removed: boolean;
   present(): Promise<void>;
+  remove(): void;
   dismiss(): Promise<boolean>;
 }
 const created: FakeOverlay[] = [];
@@ -21,6 +23,10 @@ vi.mock('./overlays/load-overlays', () => ({
           message,
           presented: false,
           dismissed: false,
+          removed: false,
+          remove() {
+            this.removed = true;
+          },
           async present() {
             this.presented = true;
           },
@@ -66,6 +72,7 @@ describe('the loading overlay', () => {
     bus.send('loading:hide');
     await settle();
     expect(shown()).toBe(0);
+    expect(created.map((o) => o.removed)).toEqual([true]);
   });
 
   it('shows the upload progress under the spinner while up', async () => {

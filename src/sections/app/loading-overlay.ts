@@ -19,7 +19,11 @@ export function installLoadingOverlay(bus: EventBus, root: RootValues): void {
     const { loadingController } = await loadOverlays();
     const created = await loadingController.create({ spinner: 'crescent', message: root.progress, cssClass: 'app-loading' });
     creating = false;
-    if (!wanted) return;
+    if (!wanted) {
+      // Never presented, so dismissing it would leave the element in the page.
+      created.remove();
+      return;
+    }
     overlay = created;
     await created.present();
     if (!wanted) void hide();
