@@ -6,7 +6,7 @@ import type { UploadFolder } from '../state/uploads.js';
 
 /** Pictures under images/ (seed pictures and shoppers' uploads) and the terms-of-use page. */
 
-const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.(png|jpe?g)$/;
+const IMAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,100}\.(png|jpe?g|webp|gif)$/;
 const COMPANY_ID = /^[1-9]\d{0,9}$/;
 
 function checkedName(value: unknown): string {
@@ -14,7 +14,8 @@ function checkedName(value: unknown): string {
   return value;
 }
 
-const contentType = (name: string): string => (name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+const contentType = (name: string): string => CONTENT_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream';
 
 export function registerPictures(app: FastifyInstance, ctx: ServiceContext, seedPictures: string): void {
   const sendSeedPicture = (reply: FastifyReply, folder: string, name: string) =>
@@ -33,7 +34,9 @@ export function registerPictures(app: FastifyInstance, ctx: ServiceContext, seed
   const uploadedOrSeed = (folder: UploadFolder) => (request: { params: unknown }, reply: FastifyReply) => {
     const name = checkedName((request.params as Record<string, unknown>)['name']);
     const uploaded = ctx.uploads.read(folder, name);
-    if (uploaded !== null) return reply.header('content-type', contentType(name)).header('cache-control', 'no-cache').send(uploaded);
+    if (uploaded !== null) {
+      return reply.header('content-type', contentType(name)).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(uploaded);
+    }
     if (folder === 'perfil') throw notFound('Imagem não encontrada.');
     return sendSeedPicture(reply, folder, name);
   };

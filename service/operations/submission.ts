@@ -4,9 +4,11 @@ import type { Fields } from '../http/fields.js';
 
 /** Reads a receipt or profile-photo upload: multipart form fields and one picture in the file field "foto". */
 
+export type PictureKind = 'png' | 'jpg' | 'webp' | 'gif';
+
 export interface Picture {
   content: Buffer;
-  extension: 'png' | 'jpg';
+  extension: PictureKind;
 }
 
 export interface MultipartSubmission {
@@ -17,9 +19,11 @@ export interface MultipartSubmission {
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The picture's kind from its first bytes: the file name and declared type are the sender's word only. */
-export function pictureKind(content: Buffer): 'png' | 'jpg' | null {
+export function pictureKind(content: Buffer): PictureKind | null {
   if (content.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
   if (content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'jpg';
+  if (content.subarray(0, 4).toString('latin1') === 'RIFF' && content.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (/^GIF8[79]a$/.test(content.subarray(0, 6).toString('latin1'))) return 'gif';
   return null;
 }
 
@@ -45,7 +49,7 @@ async function readParts(request: FastifyRequest): Promise<MultipartSubmission> 
       const content = await part.toBuffer();
       if (part.fieldname !== 'foto') throw badRequest('Envie a foto no campo "foto".');
       const extension = pictureKind(content);
-      if (extension === null) throw badRequest('O arquivo enviado não é uma imagem PNG ou JPEG.');
+      if (extension === null) throw badRequest('O arquivo enviado não é uma imagem (PNG, JPEG, WebP ou GIF).');
       picture = { content, extension };
     } else if (typeof part.value === 'string') {
       fields[part.fieldname] = part.value;

@@ -8,7 +8,7 @@ export type UploadFolder = 'cupons' | 'perfil';
 
 export interface UploadStore {
   /** Keeps the picture and answers the file name the service made for it. */
-  save(folder: UploadFolder, content: Buffer, extension: 'png' | 'jpg'): string;
+  save(folder: UploadFolder, content: Buffer, extension: string): string;
   read(folder: UploadFolder, name: string): Buffer | null;
 }
 
