@@ -105,9 +105,9 @@ test.describe('console guard', () => {
     await page.goto('/termos-de-uso');
     await page.evaluate((secret) => console.warn(`segredo ${secret}`), service.clientSecret);
     const findings = await guards.findings();
-    expect(findings).toHaveLength(1);
+    expect(findings).toEqual([expect.stringContaining('o segredo do cliente')]);
     expect(findings[0]).not.toContain(service.clientSecret);
-    test.fail(); // the guard still fails this test at its end
+    await guards.forget();
   });
 });
 
