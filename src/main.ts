@@ -59,6 +59,8 @@ async function boot(): Promise<void> {
     factories: createFactories(client),
     device,
     ui: ionicUi,
+    // Replaced by the photo-change service when the profile screens land.
+    fotoPerfil: { atualizarFoto: () => undefined },
     now: () => Date.now(),
   };
   app.provide(APP_CONTEXT, ctx);

@@ -2,6 +2,7 @@ import type { Device } from '@/device/ports';
 import type { AppSettings } from './app.constants';
 import type { AppService } from './app.service';
 import type { Factories } from './endpoints';
+import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from './event-bus';
 import type { LocalStore } from './local-store';
 import type { Navigator } from './navigation';
@@ -22,6 +23,8 @@ export interface AppContext {
   readonly factories: Factories;
   readonly device: Device;
   readonly ui: UiPort;
+  /** The profile-photo change shared by the screens that show the photo. */
+  readonly fotoPerfil: FotoPerfil;
   /** Milliseconds since the epoch; a seam for tests. */
   now(): number;
 }

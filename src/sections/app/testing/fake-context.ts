@@ -175,8 +175,10 @@ export interface FakeContext extends AppContext {
   /** The answer the next upload gives, after its progress reports. */
   uploadAnswer: { progress: Array<[number, number]>; outcome: Outcome<string> };
   readonly storeValues: Record<string, string>;
-  /** Simulates the platform having no toast facility. */
+  /** The app's log lines. */
   log: string[];
+  /** How many times a screen asked for the profile-photo change. */
+  readonly photoChanges: { count: number };
 }
 
 export interface FakeContextOptions {
@@ -207,6 +209,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const service = new FakeService();
   const nav = new FakeNavigator();
   const fakeUi = new FakeUi();
+  const photoChanges = { count: 0 };
   const bus = new EventBus();
   const events: AppEvent[] = [];
   for (const event of ['loading:show', 'loading:hide', 'scroll.refreshComplete', 'vantaz:updatePerfil'] as const) {
@@ -244,6 +247,8 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     factories: service.factories(),
     device: deviceFor,
     ui: fakeUi,
+    fotoPerfil: { atualizarFoto: () => void photoChanges.count++ },
+    photoChanges,
     now: () => options.now ?? 1_700_000_000_000,
     service,
     nav,
