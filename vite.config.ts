@@ -27,5 +27,6 @@ export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), ionicComponentsSideEffectFree()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
-  server: { port: 8100 },
+  // The local service takes 8100 (and 8101); the dev server stands beside it.
+  server: { port: 5173 },
 });
