@@ -1,7 +1,9 @@
 import { loadOverlays } from './overlays/load-overlays';
-import type { PopupHandle, PopupRequest, UiPort } from './ui.port';
+import type { PopupHandle, PopupRequest, PopupTitleIcon, UiPort } from './ui.port';
 
 const TONE_CLASS = { positive: 'popup-button--positive', negative: 'popup-button--negative' } as const;
+/** The alert's title is text only: the icon is drawn by the class (see the theme). */
+const TITLE_ICON_CLASS: Readonly<Record<PopupTitleIcon, string>> = { question: 'app-popup--icon-question' };
 
 /** Popups through the screen framework's alerts. */
 export const ionicUi: UiPort = {
@@ -14,7 +16,7 @@ export const ionicUi: UiPort = {
         header: request.title,
         message: request.subtitle,
         backdropDismiss: false,
-        cssClass: 'app-popup',
+        cssClass: request.titleIcon ? ['app-popup', TITLE_ICON_CLASS[request.titleIcon]] : 'app-popup',
         inputs: (request.inputs ?? []).map((input) => ({
           name: input.name,
           placeholder: input.placeholder,

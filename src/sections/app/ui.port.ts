@@ -21,8 +21,13 @@ export interface PopupInput {
   onInput?: (value: string) => void;
 }
 
+/** Icons a popup's title may start with. */
+export type PopupTitleIcon = 'question';
+
 export interface PopupRequest {
   title: string;
+  /** An icon shown before the title. */
+  titleIcon?: PopupTitleIcon;
   subtitle?: string;
   inputs?: PopupInput[];
   buttons: PopupButton[];
