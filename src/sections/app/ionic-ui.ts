@@ -1,9 +1,22 @@
+import { camera, close, image } from 'ionicons/icons';
 import { loadOverlays } from './overlays/load-overlays';
-import type { PopupHandle, PopupRequest, PopupTitleIcon, UiPort } from './ui.port';
+import './popup-button-icons.css';
+import type { PopupButton, PopupButtonIcon, PopupHandle, PopupRequest, PopupTitleIcon, UiPort } from './ui.port';
 
 const TONE_CLASS = { positive: 'popup-button--positive', negative: 'popup-button--negative' } as const;
 /** The alert's title is text only: the icon is drawn by the class (see the theme). */
 const TITLE_ICON_CLASS: Readonly<Record<PopupTitleIcon, string>> = { question: 'app-popup--icon-question' };
+
+const BUTTON_ICONS: Readonly<Record<PopupButtonIcon, string>> = { camera, image, close };
+
+/** A button's text is text only: its icon is a mask drawn from the style variable (see the stylesheet). */
+const buttonDecoration = (button: PopupButton): { cssClass?: string[]; htmlAttributes?: { style: Record<string, string> } } => {
+  const cssClass = [...(button.tone ? [TONE_CLASS[button.tone]] : []), ...(button.icon ? ['popup-button--icon'] : [])];
+  return {
+    cssClass: cssClass.length > 0 ? cssClass : undefined,
+    htmlAttributes: button.icon ? { style: { '--popup-button-icon': `url("${BUTTON_ICONS[button.icon]}")` } } : undefined,
+  };
+};
 
 /** Popups through the screen framework's alerts. */
 export const ionicUi: UiPort = {
@@ -29,7 +42,7 @@ export const ionicUi: UiPort = {
         })),
         buttons: request.buttons.map((button) => ({
           text: button.text,
-          cssClass: button.tone ? TONE_CLASS[button.tone] : undefined,
+          ...buttonDecoration(button),
           handler: (values: Record<string, string> | undefined) => button.onTap?.(values ?? {}) !== false,
         })),
         }),

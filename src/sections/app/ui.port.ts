@@ -4,6 +4,8 @@ export interface PopupButton {
   text: string;
   /** "green" or "red" in the house style; absent for a plain button. */
   tone?: 'positive' | 'negative';
+  /** An icon shown before the text. */
+  icon?: PopupButtonIcon;
   /**
    * Runs when tapped. Return false to keep the popup open (a request is still
    * running); anything else closes it.
@@ -20,6 +22,9 @@ export interface PopupInput {
   /** Receives every edit, so the controller's record follows the field. */
   onInput?: (value: string) => void;
 }
+
+/** Icons a popup's button may start with. */
+export type PopupButtonIcon = 'camera' | 'image' | 'close';
 
 /** Icons a popup's title may start with. */
 export type PopupTitleIcon = 'question';
