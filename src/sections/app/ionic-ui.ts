@@ -1,4 +1,4 @@
-import { camera, close, image } from 'ionicons/icons';
+import { camera, close, image, qrCode } from 'ionicons/icons';
 import { loadOverlays } from './overlays/load-overlays';
 import './popup-button-icons.css';
 import type { PopupButton, PopupButtonIcon, PopupHandle, PopupRequest, PopupTitleIcon, UiPort } from './ui.port';
@@ -7,7 +7,7 @@ const TONE_CLASS = { positive: 'popup-button--positive', negative: 'popup-button
 /** The alert's title is text only: the icon is drawn by the class (see the theme). */
 const TITLE_ICON_CLASS: Readonly<Record<PopupTitleIcon, string>> = { question: 'app-popup--icon-question' };
 
-const BUTTON_ICONS: Readonly<Record<PopupButtonIcon, string>> = { camera, image, close };
+const BUTTON_ICONS: Readonly<Record<PopupButtonIcon, string>> = { 'qr-code': qrCode, camera, image, close };
 
 /** A button's text is text only: its icon is a mask drawn from the style variable (see the stylesheet). */
 const buttonDecoration = (button: PopupButton): { cssClass?: string[]; htmlAttributes?: { style: Record<string, string> } } => {

@@ -24,7 +24,7 @@ export interface PopupInput {
 }
 
 /** Icons a popup's button may start with. */
-export type PopupButtonIcon = 'camera' | 'image' | 'close';
+export type PopupButtonIcon = 'qr-code' | 'camera' | 'image' | 'close';
 
 /** Icons a popup's title may start with. */
 export type PopupTitleIcon = 'question';
