@@ -2,8 +2,8 @@ import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
 
 export const cuponsViews: ScreenViews = {
   'cupons.enviar': placeholderView,
-  'cupons.listar': placeholderView,
-  'cupons.detalhes': placeholderView,
-  'cupons.extrato': placeholderView,
-  'cupons.extrato-details': placeholderView,
+  'cupons.listar': () => import('./cupons-listar.view.vue'),
+  'cupons.detalhes': () => import('./detalhes.view.vue'),
+  'cupons.extrato': () => import('./cupons-extrato.view.vue'),
+  'cupons.extrato-details': () => import('./cupons-extrato-details.view.vue'),
 };
