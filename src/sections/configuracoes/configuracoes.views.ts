@@ -1,7 +1,7 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const configuracoesViews: ScreenViews = {
-  'configuracoes.sistema': placeholderView,
-  'configuracoes.perfil': placeholderView,
-  'configuracoes.senha': placeholderView,
+  'configuracoes.sistema': () => import('./configuracoes-sistema.view.vue'),
+  'configuracoes.perfil': () => import('./configuracoes-perfil.view.vue'),
+  'configuracoes.senha': () => import('./configuracoes-senha.view.vue'),
 };

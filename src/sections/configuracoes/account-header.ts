@@ -1,0 +1,15 @@
+import { DEFAULT_USER } from '@/sections/app/formats';
+import { readProfile, type Profile } from '@/sections/app/records';
+
+/** Texts shared by the profile edit and password change screens. */
+export const CONTA_MESSAGES = {
+  profileNotFound: 'Não foi possível localizar o seu perfil',
+  invalidForm: 'Preencha o formulário corretamente!',
+  updated: 'Dados atualizados com sucesso!',
+  profileRefused: 'Não foi possível atualizar o cadastro!',
+} as const;
+
+export const emptyProfile = (): Profile => readProfile({});
+
+/** The picture the header shows: the profile's photo once known. */
+export const headerPhoto = (profile: Profile): string => (profile.photo ? profile.photo : DEFAULT_USER);

@@ -1,0 +1,312 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import type { ServiceReply } from '@/sections/app/service-client';
+import { ConfiguracoesCtrl } from './configuracoes-sistema.controller';
+
+const PERFIL = {
+  name: 'Ana Souza',
+  email: 'ana.souza@exemplo.com.br',
+  cpf: '52998224725',
+  photo: 'https://service.test/images/perfil/ana.png',
+  created_at: '2026-02-10 09:15:00',
+  push_status: 1,
+  facebook: '',
+  google: '',
+};
+const LOADED = { status: true, body: { perfil: PERFIL, total: 2 } };
+
+async function screen(options: FakeContextOptions = {}, reply: ServiceReply | ReturnType<typeof deferred> = LOADED) {
+  const ctx = await createFakeContext({ store: { token: 'token-ana' }, ...options });
+  ctx.service.reply('ConfiguracoesFactory.getPerfil', reply);
+  const ctrl = new ConfiguracoesCtrl(ctx, {});
+  ctrl.build();
+  await flush(10);
+  return { ctx, ctrl };
+}
+
+const callsOf = (ctx: FakeContext, facility: string) => ctx.phone.calls.filter((c) => c.facility === facility).map((c) => c.args);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ConfiguracoesCtrl: the load', () => {
+  it('shows the profile, sets the badge and the toggle, and hides the overlay 700 ms after the reply', async () => {
+    const { ctx, ctrl } = await screen();
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.getPerfil')).toEqual([{}]);
+    expect([ctrl.perfil.name, ctrl.perfil.email, ctrl.foto, ctrl.cadastradoDesde]).toEqual([
+      'Ana Souza',
+      'ana.souza@exemplo.com.br',
+      PERFIL.photo,
+      '10/02/2026',
+    ]);
+    expect(ctx.root.totalMensagens).toBe(2);
+    expect(ctrl.permissoes).toEqual({ notificacoes: true, localizacao: true });
+    expect(ctx.events).toEqual(['loading:show']);
+    vi.advanceTimersByTime(699);
+    expect(ctx.events).toEqual(['loading:show']);
+    vi.advanceTimersByTime(1);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it('shows the default picture and no date until the profile is known', async () => {
+    const { ctrl } = await screen({}, deferred());
+    expect([ctrl.foto, ctrl.cadastradoDesde, ctrl.mostrarAlterarSenha]).toEqual(['assets/img/default-user.png', '', true]);
+  });
+
+  it.each([
+    ['a refusal', { status: false }],
+    ['an empty reply', {}],
+  ])('on %s toasts, keeps the empty profile and the push answer, and still hides the overlay later', async (_case, reply) => {
+    const { ctx, ctrl } = await screen({ phone: { pushPermission: true } }, reply);
+    expect(ctx.toasts).toEqual(['Não foi possível localizar seu perfil!']);
+    expect([ctrl.perfil.name, ctrl.foto, ctrl.mostrarAlterarSenha, ctrl.permissoes.notificacoes]).toEqual([
+      undefined,
+      'assets/img/default-user.png',
+      true,
+      true,
+    ]);
+    vi.advanceTimersByTime(700);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it.each([
+    ['no link', '', '', true],
+    ['a Facebook link', '104857361928374', '', false],
+    ['a Google link', '', '112233445566778899001', false],
+  ])('with %s offers "Alterar senha": %s', async (_case, facebook, google, shown) => {
+    const { ctrl } = await screen({}, { status: true, body: { perfil: { ...PERFIL, facebook, google } } });
+    expect(ctrl.mostrarAlterarSenha).toBe(shown);
+  });
+
+  it.each([
+    ['Android', '6.0', true],
+    ['Android', '10', true],
+    ['Android', '7.1.2', true],
+    ['Android', '5.1', false],
+    ['Android', '5', false],
+    ['iOS', '5.1', true],
+  ])('on %s %s shows the location toggle: %s', async (platform, version, shown) => {
+    const { ctrl } = await screen({ phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version } } });
+    expect(ctrl.showOpcaoLocalizacao).toBe(shown);
+  });
+
+  it('takes the location authorisation, and leaves the toggle alone when the facility fails', async () => {
+    expect((await screen({ phone: { locationAuthorized: false } })).ctrl.permissoes.localizacao).toBe(false);
+    const { ctx, ctrl } = await screen({ phone: { locationAuthorized: 'error' } });
+    expect(ctrl.permissoes.localizacao).toBe(false);
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it('lets the later of the profile reply and the push answer set the notifications toggle', async () => {
+    // The push facility answers first (permission refused), then the profile says push_status 1.
+    const late = deferred();
+    const first = await screen({ phone: { pushPermission: false } }, late);
+    expect(first.ctrl.permissoes.notificacoes).toBe(false);
+    late.resolve(LOADED);
+    await flush();
+    expect(first.ctrl.permissoes.notificacoes).toBe(true);
+
+    // The profile says push_status 1 first; a pull-to-refresh then brings a refused permission after it.
+    const second = await screen({ phone: { pushPermission: true } });
+    expect(second.ctrl.permissoes.notificacoes).toBe(true);
+    const again = deferred();
+    second.ctx.service.reply('ConfiguracoesFactory.getPerfil', again);
+    second.ctx.phone.pushPermission = false;
+    again.resolve(LOADED);
+    second.ctrl.atualizar();
+    await flush(10);
+    expect(second.ctrl.permissoes.notificacoes).toBe(false);
+  });
+
+  it('in a desktop browser hides the location toggle, shows push_status and asks no facility', async () => {
+    const { ctx, ctrl } = await screen({ isDevice: false }, { status: true, body: { perfil: { ...PERFIL, push_status: 0 } } });
+    ctrl.shareApp();
+    await flush();
+    expect([ctrl.showOpcaoLocalizacao, ctrl.permissoes.notificacoes]).toEqual([false, false]);
+    expect(ctx.phone.calls).toEqual([]);
+  });
+});
+
+describe('ConfiguracoesCtrl: notifications', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('switched to %s sends push_status %d without overlay and keeps it when saved', async (ligado, pushStatus) => {
+    const { ctx, ctrl } = await screen();
+    vi.advanceTimersByTime(700);
+    ctx.events.splice(0);
+    ctx.service.reply('AppFactory.updateStatusPush', { status: true });
+    ctrl.changeNotificacoes(ligado);
+    await flush();
+    expect(ctx.service.requestsOf('AppFactory.updateStatusPush')).toEqual([{ push_status: pushStatus }]);
+    expect(ctrl.permissoes.notificacoes).toBe(ligado);
+    expect([ctx.events, ctx.toasts]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['a refusal', { status: false, message: 'x' }],
+    ['an empty reply', {}],
+  ])('puts the toggle back on %s with the toast', async (_case, reply) => {
+    const { ctx, ctrl } = await screen();
+    ctx.service.reply('AppFactory.updateStatusPush', reply);
+    ctrl.changeNotificacoes(false);
+    expect(ctrl.permissoes.notificacoes).toBe(false);
+    await flush();
+    expect(ctrl.permissoes.notificacoes).toBe(true);
+    expect(ctx.toasts).toEqual(['Não foi possível salvar sua seleção!']);
+  });
+
+  it('inverts, on each refusal, the value the toggle has when the reply comes', async () => {
+    const { ctx, ctrl } = await screen();
+    const first = deferred();
+    const second = deferred();
+    ctx.service.reply('AppFactory.updateStatusPush', first, second);
+    ctrl.changeNotificacoes(false);
+    ctrl.changeNotificacoes(true);
+    expect(ctx.service.requestsOf('AppFactory.updateStatusPush')).toEqual([{ push_status: 0 }, { push_status: 1 }]);
+    first.resolve({ status: false });
+    await flush();
+    expect(ctrl.permissoes.notificacoes).toBe(false);
+    second.resolve({ status: true });
+    await flush();
+    expect(ctrl.permissoes.notificacoes).toBe(false);
+    expect(ctx.toasts).toEqual(['Não foi possível salvar sua seleção!']);
+  });
+});
+
+describe('ConfiguracoesCtrl: location', () => {
+  it('switched on asks the system for the authorisation and leaves the toggle on whatever it answers', async () => {
+    const { ctx, ctrl } = await screen({ phone: { locationAuthorized: false } });
+    ctx.phone.locationAuthorized = 'error';
+    ctrl.changeLocalizacao(true);
+    await flush();
+    expect(callsOf(ctx, 'locationPermission.requestAuthorization')).toHaveLength(1);
+    expect([ctrl.permissoes.localizacao, ctx.toasts, ctx.fakeUi.popups]).toEqual([true, [], []]);
+  });
+
+  it('switched off explains in a popup; "Cancelar" turns the toggle back on', async () => {
+    const { ctx, ctrl } = await screen();
+    ctrl.changeLocalizacao(false);
+    const [popup] = ctx.fakeUi.popups;
+    expect(popup?.request.title).toBe('Localização');
+    expect(popup?.request.subtitle).toBe(
+      'Para desabilitar permissão de localização é necessário realizar a alteração nas configurações do aparelho.\n' +
+        'Clique em continuar para ser direcionado para a tela de configurações do aplicativo.',
+    );
+    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([
+      ['Continuar', 'positive'],
+      ['Cancelar', 'negative'],
+    ]);
+    expect(ctrl.permissoes.localizacao).toBe(false);
+    popup?.press('Cancelar');
+    expect([ctrl.permissoes.localizacao, popup?.closed]).toEqual([true, true]);
+    expect(callsOf(ctx, 'nativeSettings.open')).toEqual([]);
+  });
+
+  it('"Continuar" opens the app\'s page of the device settings and leaves the toggle off', async () => {
+    const { ctx, ctrl } = await screen();
+    ctrl.changeLocalizacao(false);
+    ctx.fakeUi.popups[0]?.press('Continuar');
+    await flush();
+    expect(callsOf(ctx, 'nativeSettings.open')).toEqual([{ target: 'application_details' }]);
+    expect(ctrl.permissoes.localizacao).toBe(false);
+  });
+});
+
+describe('ConfiguracoesCtrl: share and terms', () => {
+  it.each([
+    ['Android', 'https://play.test/app'],
+    ['iOS', 'https://apps.test/app'],
+  ])('on %s shares the text with the store link and thanks the shopper', async (platform, url) => {
+    const { ctx, ctrl } = await screen({ phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version: '13' } } });
+    ctrl.shareApp();
+    await flush(10);
+    expect(callsOf(ctx, 'share.share')).toEqual([
+      { message: 'Eu estou usando o Vantaz! Baixe agora em: ', subject: 'Baixe agora o Vantaz', url },
+    ]);
+    expect(ctx.toasts).toEqual(['Compartilhado com sucesso!']);
+  });
+
+  it.each([
+    ['not completed', { completed: false } as const, []],
+    ['a failure', 'error' as const, ['Não foi possível realizar o compartilhamento!']],
+  ])('a share %s shows %j', async (_case, share, toasts) => {
+    const { ctx, ctrl } = await screen({ phone: { share } });
+    ctrl.shareApp();
+    await flush(10);
+    expect(ctx.toasts).toEqual(toasts);
+  });
+
+  it('opens the terms page of the service in the in-app browser', async () => {
+    const { ctx, ctrl } = await screen();
+    ctrl.open();
+    await flush();
+    expect(callsOf(ctx, 'inAppBrowser.open').map((args) => (args as { url: string }).url)).toEqual(['https://service.test/termos-de-uso']);
+  });
+});
+
+describe('ConfiguracoesCtrl: sign-out', () => {
+  it('asks first; "Não" changes nothing', async () => {
+    const { ctx, ctrl } = await screen();
+    vi.advanceTimersByTime(700);
+    ctx.events.splice(0);
+    ctrl.logout();
+    const [popup] = ctx.fakeUi.popups;
+    expect([popup?.request.title, popup?.request.titleIcon, popup?.request.subtitle]).toEqual([
+      'Sair do aplicativo',
+      'question',
+      'Deseja realmente sair do aplicativo?',
+    ]);
+    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([
+      ['Não', 'negative'],
+      ['Sim', 'positive'],
+    ]);
+    popup?.press('Não');
+    await flush();
+    expect([popup?.closed, ctx.service.requestsOf('ConfiguracoesFactory.sair'), ctx.nav.calls, ctx.events]).toEqual([true, [], [], []]);
+    expect(ctx.store.read('token')).toBe('token-ana');
+  });
+
+  it.each([
+    ['accepted', { status: true }],
+    ['unanswered', {}],
+  ])('"Sim" signs out when the service request is %s: no way back, empty store, login', async (_case, reply) => {
+    const { ctx, ctrl } = await screen({ store: { token: 'token-ana', showTutorial: '1', lastLatitude: '-23.5' } });
+    ctx.APP.passport.authenticated = true;
+    ctx.APP.user.passport = { access_token: 'token-ana', refresh_token: 'refresh-ana' };
+    vi.advanceTimersByTime(700);
+    ctx.events.splice(0);
+    const answer = deferred();
+    ctx.service.reply('ConfiguracoesFactory.sair', answer);
+    ctrl.logout();
+    ctx.fakeUi.popups[0]?.press('Sim');
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.sair')).toEqual([{}]);
+    // The request still goes with the token: nothing is cleared before the reply.
+    expect(ctx.store.read('token')).toBe('token-ana');
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'nextViewOptions', options: { disableBack: true, disableAnimate: true } },
+      { kind: 'clearHistory' },
+      { kind: 'clearCache' },
+    ]);
+    answer.resolve(reply);
+    await flush();
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(ctx.nav.states).toEqual(['login']);
+    await ctx.store.flushed();
+    expect(ctx.storeValues).toEqual({});
+    expect([ctx.APP.passport.authenticated, ctx.APP.user.passport]).toEqual([false, {}]);
+  });
+});
+
+describe('ConfiguracoesCtrl: navigation', () => {
+  it('the profile item leads to the profile edit, "Alterar senha" to the password change', async () => {
+    const { ctx, ctrl } = await screen();
+    ctrl.editarPerfil();
+    ctrl.alterarSenha();
+    expect(ctx.nav.states).toEqual(['configuracoes.perfil', 'configuracoes.senha']);
+  });
+});
