@@ -9,6 +9,8 @@ import type { AppContext } from './sections/app/app-context';
 import { AppService } from './sections/app/app.service';
 import { APP_CONTEXT } from './sections/app/context-key';
 import { loadDeploymentSettings } from './sections/app/deployment-settings';
+import { ionicPhotoSheet } from './sections/app/foto-perfil.ionic-sheet';
+import { FotoPerfilService, lazyFotoPerfil } from './sections/app/foto-perfil.service';
 import { createFactories } from './sections/app/endpoints';
 import { EventBus } from './sections/app/event-bus';
 import { ionicUi } from './sections/app/ionic-ui';
@@ -59,8 +61,7 @@ async function boot(): Promise<void> {
     factories: createFactories(client),
     device,
     ui: ionicUi,
-    // Replaced by the photo-change service when the profile screens land.
-    fotoPerfil: { atualizarFoto: () => undefined },
+    fotoPerfil: lazyFotoPerfil(() => new FotoPerfilService(ctx, ionicPhotoSheet)),
     now: () => Date.now(),
   };
   app.provide(APP_CONTEXT, ctx);
