@@ -175,6 +175,14 @@ describe('PerfilCtrl: sections and the voucher filter', () => {
     expect(ctrl.historicoOrdenado.map((h) => h.id)).toEqual([9, 7, 5]);
   });
 
+  it('a voucher card opens the voucher by its id', async () => {
+    const { ctx, ctrl } = await built();
+    ctrl.build();
+    await flush();
+    ctrl.abrirCupom(ctrl.cupons[1]!);
+    expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.info-cupom', params: { id: 3 } }]);
+  });
+
   it('a tap on the photo starts the photo change', async () => {
     const { ctx, ctrl } = await built();
     ctrl.alterarFoto();

@@ -98,6 +98,10 @@ export class PerfilCtrl implements ScreenController {
     });
   }
 
+  abrirCupom(cupom: Rescue): void {
+    this.ctx.navigator.go('perfil.info-cupom', { id: cupom.id });
+  }
+
   abrirMensagem(mensagem: UserMessage): void {
     if (isUnread(mensagem)) {
       void this.ctx.factories.PerfilFactory.lerMensagem({ id: mensagem.id }).then((reply) => {

@@ -1,6 +1,6 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const perfilViews: ScreenViews = {
-  'perfil.cadastro': placeholderView,
-  'perfil.info-cupom': placeholderView,
+  'perfil.cadastro': () => import('./perfil-cadastro.view.vue'),
+  'perfil.info-cupom': () => import('./info-cupom.view.vue'),
 };
