@@ -1,0 +1,390 @@
+import { describe, expect, it } from 'vitest';
+import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
+import { createFakeContext, deferred, fail, flush, succeed, type FakeContext } from '@/sections/app/testing/fake-context';
+import type { StoreKey } from '@/sections/app/local-store';
+import { EnviarCupomCtrl } from './cupons-enviar.controller';
+
+const CNPJ = '47283915000115';
+const CNPJ_FORMATADO = '47.283.915/0001-15';
+const QR_TEXT = '43240647283915000115650010000043211102938476|2|1|57.90|abc';
+const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
+
+interface Options {
+  store?: Partial<Record<StoreKey, string>>;
+  phone?: Partial<SimulatedDevice>;
+}
+
+async function built(options: Options = { store: { showTutorial: 'false', token: 'tok-123' } }) {
+  const ctx = await createFakeContext({ store: options.store, phone: options.phone });
+  let scrolls = 0;
+  const ctrl = new EnviarCupomCtrl(ctx, {}, { rolarParaTopo: () => void scrolls++ });
+  ctrl.build();
+  await flush();
+  return { ctx, ctrl, scrolls: () => scrolls };
+}
+
+const choicePopup = (ctx: FakeContext) => {
+  const popup = ctx.fakeUi.open.at(-1);
+  if (!popup) throw new Error('no open popup');
+  return popup;
+};
+
+/** Every text written to the root value `progress`, in order. */
+function recordProgress(ctx: FakeContext): string[] {
+  const written: string[] = [];
+  let text = ctx.root.progress;
+  Object.defineProperty(ctx.root, 'progress', { get: () => text, set: (value: string) => void written.push((text = value)) });
+  return written;
+}
+
+/** Scans the queued code through the popup's "Ler QRCode" and lets the validation answer. */
+async function scan(ctx: FakeContext, scanned: SimulatedDevice['scans'][number]) {
+  ctx.phone.scans.push(scanned);
+  choicePopup(ctx).press('Ler QRCode');
+  await flush(10);
+}
+
+describe('EnviarCupomCtrl: entry', () => {
+  it.each([
+    ['absent', undefined, true],
+    ['"true"', 'true', true],
+    ['"false"', 'false', false],
+  ])('a stored flag %s shows the tutorial: %s', async (_label, flag, tutorial) => {
+    const { ctx, ctrl } = await built({ store: flag === undefined ? {} : { showTutorial: flag } });
+    expect(ctrl.showTutorial).toBe(tutorial);
+    expect(ctx.fakeUi.open).toHaveLength(tutorial ? 0 : 1);
+  });
+
+  it('opens the choice popup over an empty screen once the tutorial was seen', async () => {
+    const { ctx, ctrl } = await built();
+    expect(ctrl.showFormulario).toBe(false);
+    const popup = choicePopup(ctx);
+    expect(popup.request.title).toBe('Enviar Cupom');
+    expect(popup.request.subtitle).toBe('Selecione uma forma para enviar o cupom');
+    expect(popup.request.buttons.map((b) => [b.text, b.icon])).toEqual([
+      ['Ler QRCode', 'qr-code'],
+      ['Tirar foto', 'camera'],
+      ['Cancelar', 'close'],
+    ]);
+  });
+
+  it('a first visit shows the tutorial; its tap stores "false" and opens the popup, the tutorial staying behind it', async () => {
+    const { ctx, ctrl } = await built({ store: {} });
+    expect(ctx.store.read('showTutorial')).toBeUndefined();
+    ctrl.iniciarEnvio();
+    await flush();
+    expect(ctx.storeValues.showTutorial).toBe('false');
+    expect(ctx.fakeUi.open).toHaveLength(1);
+    expect(ctrl.showTutorial).toBe(true);
+    const next = await built({ store: { showTutorial: ctx.storeValues.showTutorial } });
+    expect(next.ctx.fakeUi.open).toHaveLength(1);
+  });
+
+  it('asks for the position (30 s, low accuracy) after opening the popup and keeps it for the receipt', async () => {
+    const { ctx, ctrl } = await built();
+    const calls = ctx.phone.calls.map((c) => c.facility);
+    expect(calls).toContain('geolocation.currentPosition');
+    expect(ctx.phone.calls.find((c) => c.facility === 'geolocation.currentPosition')?.args).toEqual({ timeout: 30000, enableHighAccuracy: false });
+    expect([ctrl.dataForm.lat, ctrl.dataForm.long]).toEqual([-23.561414, -46.655881]);
+  });
+
+  it('a refused position leaves lat and long empty and shows nothing', async () => {
+    const { ctx, ctrl } = await built({ store: { showTutorial: 'false' }, phone: { position: 'denied' } });
+    expect([ctrl.dataForm.lat, ctrl.dataForm.long]).toEqual(['', '']);
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it('"Cancelar" goes to the receipt list', async () => {
+    const { ctx } = await built();
+    choicePopup(ctx).press('Cancelar');
+    expect(ctx.nav.states).toEqual(['cupons.listar']);
+  });
+
+  it('leaving the screen closes the popup, and a scan cancelled afterwards opens none', async () => {
+    const { ctx, ctrl } = await built();
+    const pending = ctx.phone.scans;
+    choicePopup(ctx).press('Ler QRCode');
+    ctrl.dispose();
+    pending.push({ cancelled: true });
+    await flush(10);
+    expect(ctx.fakeUi.open).toHaveLength(0);
+  });
+});
+
+describe('EnviarCupomCtrl: the QR path', () => {
+  it('scans, validates and prefills a read-only form from the reply', async () => {
+    const { ctx, ctrl, scrolls } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['chave', '2', '57.90', 'x'], consulta: { cnpj: CNPJ_FORMATADO }, enviado: true },
+    });
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    expect(scrolls()).toBe(1);
+    expect(ctx.service.requestsOf('CuponsFactory.validarQRCode')).toEqual([{ qrcode: QR_TEXT }]);
+    expect(ctrl.dataForm).toMatchObject({ tipo: 'qrcode', cnpj: CNPJ, valor: 57.9, qrcode: QR_TEXT });
+    expect([ctrl.readOnlyCNPJ, ctrl.readOnlyValor, ctrl.showFormulario, ctrl.showTutorial]).toEqual([true, true, true, false]);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it('an amount of 0 stays editable while the CNPJ is taken as its 14 digits', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '0'], consulta: { cnpj: CNPJ_FORMATADO } } });
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([CNPJ, 0, true, false]);
+    ctrl.alterarCnpj('11111111111111');
+    expect(ctrl.dataForm.cnpj).toBe(CNPJ);
+  });
+
+  it.each([
+    ['a refused code is read by the screen', { status: false, message: 'x' }, 'a|b|7.90|c', 7.9, true],
+    ['an empty reply (time-out) too', {}, 'a|b|7.90|c', 7.9, true],
+    ['two fields give no amount', {}, 'a|b', '', false],
+    ['a text that is no number gives no amount', {}, 'a|b|R$7|c', '', false],
+  ])('%s', async (_label, reply, text, valor, readOnly) => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', reply);
+    await scan(ctx, { format: 'QR_CODE', text });
+    expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.dataForm.cnpj, ctrl.readOnlyCNPJ]).toEqual([valor, readOnly, '', false]);
+    expect(ctrl.showFormulario).toBe(true);
+  });
+
+  it('a refused code in address form is not parsed: the amount keeps what it held', async () => {
+    const { ctx, ctrl } = await built();
+    ctrl.dataForm.valor = '12.5';
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: false });
+    await scan(ctx, { format: 'QR_CODE', text: 'https://nfce.example/consulta?p=a|b|7.90|c' });
+    expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.showFormulario]).toEqual(['12.5', false, true]);
+  });
+
+  it.each([[false], [0]])('enviado %j, whatever the status, toasts and returns to the tutorial', async (enviado) => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: false, body: { parts: ['a', 'b', '5'], enviado } });
+    await scan(ctx, { format: 'QR_CODE', text: 'a|b|5' });
+    expect(ctx.toasts).toEqual(['Este cupom já foi enviado anteriormente!']);
+    expect([ctrl.showFormulario, ctrl.showTutorial]).toEqual([false, true]);
+    expect(ctx.events.at(-1)).toBe('loading:hide');
+  });
+
+  it('a cancelled scan reopens the popup; a wrong format toasts and shows the tutorial; a failing scanner changes nothing', async () => {
+    const { ctx, ctrl } = await built();
+    await scan(ctx, { cancelled: true });
+    expect(ctx.fakeUi.open).toHaveLength(1);
+    await scan(ctx, { format: 'EAN_13', text: '789' });
+    expect(ctx.toasts).toEqual(['Formato inválido!']);
+    expect(ctrl.showTutorial).toBe(true);
+    ctrl.iniciarEnvio();
+    await scan(ctx, 'error');
+    expect(ctx.fakeUi.open).toHaveLength(0);
+    expect([ctrl.showFormulario, ctx.toasts.length]).toEqual([false, 1]);
+    expect(ctx.service.requestsOf('CuponsFactory.validarQRCode')).toEqual([]);
+  });
+
+  it('sends the copy with the formatted CNPJ and goes to the list; the field keeps the bare digits', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    ctx.service.reply('CuponsFactory.enviar', { status: true, message: 'ok' });
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    ctx.events.length = 0;
+    ctrl.enviar();
+    await flush();
+    expect(ctx.service.requestsOf('CuponsFactory.enviar')).toEqual([
+      { tipo: 'qrcode', cnpj: CNPJ_FORMATADO, valor: 57.9, image: '', qrcode: QR_TEXT, lat: -23.561414, long: -46.655881 },
+    ]);
+    expect(ctrl.dataForm.cnpj).toBe(CNPJ);
+    expect(ctx.toasts).toEqual(['Cupom enviado com sucesso!']);
+    expect(ctx.nav.states).toEqual(['cupons.listar']);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it.each([
+    ['a refusal shows its message', { status: false, message: 'Este CNPJ não pertence a um estabelecimento participante.' }, ['Este CNPJ não pertence a um estabelecimento participante.']],
+    ['an empty reply shows nothing', {}, []],
+  ])('%s and keeps the form for another try', async (_label, reply, toasts) => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    ctx.service.reply('CuponsFactory.enviar', reply);
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    ctrl.enviar();
+    await flush();
+    expect(ctx.toasts).toEqual(toasts);
+    expect(ctx.nav.states).toEqual([]);
+    expect([ctrl.showFormulario, ctrl.dataForm.cnpj, ctrl.dataForm.valor]).toEqual([true, CNPJ, 57.9]);
+    expect(ctx.events.at(-1)).toBe('loading:hide');
+  });
+
+  it('a second tap while the send is under way sends nothing more', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    const pending = deferred();
+    ctx.service.reply('CuponsFactory.enviar', pending);
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    ctrl.enviar();
+    ctrl.enviar();
+    expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(1);
+    pending.resolve({ status: false, message: 'Tente de novo' });
+    await flush();
+    ctx.service.reply('CuponsFactory.enviar', { status: true });
+    ctrl.enviar();
+    expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(2);
+  });
+});
+
+describe('EnviarCupomCtrl: the form check', () => {
+  it.each([
+    ['an empty form', '', '', 'Verifique os dados do formulário!'],
+    ['a CNPJ of 13 digits', '4728391500011', '10', 'Verifique os dados do formulário!'],
+    ['a CNPJ with punctuation', CNPJ_FORMATADO, '10', 'Verifique os dados do formulário!'],
+    ['no amount', CNPJ, '', 'Verifique os dados do formulário!'],
+    ['an amount that is no number', CNPJ, '10,5', 'Verifique os dados do formulário!'],
+    ['14 digits failing the check digits', '47283915000116', '10', 'Digite um CNPJ válido!'],
+  ])('%s is refused before anything is sent', async (_label, cnpj, valor, message) => {
+    const { ctx, ctrl } = await built();
+    ctrl.alterarCnpj(cnpj);
+    ctrl.alterarValor(valor);
+    ctrl.enviar();
+    await flush();
+    expect(ctx.toasts).toEqual([message]);
+    expect(ctx.service.requests).toEqual([]);
+    expect(ctx.uploads).toEqual([]);
+  });
+
+  it('a QR-validated CNPJ without 14 digits leaves the form invalid and read-only', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '9'], consulta: { cnpj: '47.283.915/0001' } } });
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    ctrl.alterarCnpj(CNPJ);
+    ctrl.enviar();
+    expect(ctrl.dataForm.cnpj).toBe('472839150001');
+    expect(ctx.toasts).toEqual(['Verifique os dados do formulário!']);
+  });
+
+  it('a receipt of another kind is refused', async () => {
+    const { ctx, ctrl } = await built();
+    ctrl.dataForm.tipo = 'outro';
+    ctrl.alterarCnpj(CNPJ);
+    ctrl.alterarValor('10');
+    ctrl.enviar();
+    expect(ctx.toasts).toEqual(['Tipo de envio inválido!']);
+    expect(ctx.service.requests).toEqual([]);
+  });
+});
+
+describe('EnviarCupomCtrl: the photo path', () => {
+  async function photographed(options?: Options) {
+    const setup = await built(options);
+    setup.ctx.phone.pictures.push({ url: PICTURE });
+    choicePopup(setup.ctx).press('Tirar foto');
+    await flush();
+    return setup;
+  }
+
+  async function filled(options?: Options) {
+    const setup = await photographed(options);
+    setup.ctrl.continuarFoto();
+    setup.ctrl.alterarCnpj(CNPJ);
+    setup.ctrl.alterarValor('23.45');
+    return setup;
+  }
+
+  it('takes a picture with the receipt options and shows it in the preview sheet', async () => {
+    const { ctx, ctrl, scrolls } = await photographed();
+    expect(scrolls()).toBe(1);
+    expect(ctx.phone.calls.find((c) => c.facility === 'camera.takePicture')?.args).toEqual({
+      quality: 50, source: 'camera', allowEditing: false, encoding: 'png', correctOrientation: true, targetWidth: 1000, targetHeight: 1000,
+    });
+    expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario]).toEqual([PICTURE, true, false]);
+  });
+
+  it('"Nova foto" replaces the picture; a cancelled or failed camera keeps the previous one', async () => {
+    const { ctx, ctrl } = await photographed();
+    ctx.phone.pictures.push({ url: 'data:image/png;base64,b3V0cmE=' }, 'cancelled', 'error');
+    ctrl.selecionarFoto();
+    await flush();
+    expect(ctrl.image).toBe('data:image/png;base64,b3V0cmE=');
+    ctrl.selecionarFoto();
+    await flush();
+    ctrl.selecionarFoto();
+    await flush();
+    expect([ctrl.image, ctrl.fotoAberta]).toEqual(['data:image/png;base64,b3V0cmE=', true]);
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it('a cancelled first picture leaves the screen as it was', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.phone.pictures.push('cancelled');
+    choicePopup(ctx).press('Tirar foto');
+    await flush();
+    expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario, ctrl.showTutorial]).toEqual([undefined, false, false, false]);
+  });
+
+  it('"Continuar" prepares a photo receipt with an editable amount and shows the form', async () => {
+    const { ctrl } = await photographed();
+    ctrl.continuarFoto();
+    expect(ctrl.dataForm).toMatchObject({ tipo: 'foto', image: PICTURE });
+    expect([ctrl.showFormulario, ctrl.showTutorial, ctrl.fotoAberta, ctrl.readOnlyValor]).toEqual([true, false, false, false]);
+  });
+
+  it('uploads picture and fields with the bearer header, shows the progress and goes to the list', async () => {
+    const { ctx, ctrl } = await filled();
+    const progress = recordProgress(ctx);
+    ctx.uploadAnswer = { progress: [[420, 1000], [995, 1000], [1000, 1000]], outcome: succeed('{"status":true,"message":"ok"}') };
+    ctrl.enviar();
+    await flush();
+    expect(ctx.uploads).toEqual([
+      {
+        url: 'https://service.test/api/user/tickets',
+        fileUrl: PICTURE,
+        fileField: 'foto',
+        fileName: 'imagem.png',
+        mimeType: 'image/png',
+        headers: { Authorization: 'Bearer tok-123' },
+        fields: { tipo: 'foto', cnpj: CNPJ_FORMATADO, valor: '23.45', image: PICTURE, qrcode: '', lat: '-23.561414', long: '-46.655881' },
+      },
+    ]);
+    expect(progress).toEqual(['42%', '99%', '99%', '']);
+    expect(ctx.toasts).toEqual(['Cupom enviado com sucesso!']);
+    expect(ctx.nav.states).toEqual(['cupons.listar']);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it('a report without a known total shows no percentage', async () => {
+    const { ctx, ctrl } = await filled();
+    const progress = recordProgress(ctx);
+    ctx.uploadAnswer = { progress: [[420, 1000], [500, 0]], outcome: succeed('{"status":true}') };
+    ctrl.enviar();
+    await flush();
+    expect(progress).toEqual(['42%', '', '']);
+  });
+
+  it.each([
+    ['a failed upload', fail('HTTP 500'), 'Não foi possível enviar o cupom!'],
+    ['an answer that is not JSON', succeed('<html>502</html>'), 'Não foi possível enviar o cupom!'],
+    ['an answer that is JSON but no reply', succeed('[1]'), 'Não foi possível enviar o cupom!'],
+    ['a refusal', succeed('{"status":false,"message":"Informe o valor do cupom."}'), 'Informe o valor do cupom.'],
+  ])('%s toasts, empties the progress and keeps the form', async (_label, outcome, message) => {
+    const { ctx, ctrl } = await filled();
+    ctx.uploadAnswer = { progress: [[300, 1000]], outcome };
+    ctrl.enviar();
+    await flush();
+    expect(ctx.toasts).toEqual([message]);
+    expect(ctx.root.progress).toBe('');
+    expect(ctx.nav.states).toEqual([]);
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(ctrl.showFormulario).toBe(true);
+    expect(ctrl.dataForm).toMatchObject({ tipo: 'foto', cnpj: CNPJ, valor: '23.45', image: PICTURE });
+    expect(ctx.log.join('\n')).not.toContain('tok-123');
+  });
+
+  it('a photo after a code refused as already sent keeps the code\'s CNPJ mark but makes the amount editable', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '15'], consulta: { cnpj: CNPJ }, enviado: false } });
+    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.showTutorial]).toEqual([true, true, true]);
+    ctrl.iniciarEnvio();
+    ctx.phone.pictures.push({ url: PICTURE });
+    choicePopup(ctx).press('Tirar foto');
+    await flush();
+    ctrl.continuarFoto();
+    expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.dataForm.tipo]).toEqual([false, true, 'foto']);
+  });
+});

@@ -1,0 +1,74 @@
+/** Rules of the receipt submission: the tutorial flag, reading a QR code, the form check, the upload fields. */
+import { asFlag, asList, asNumber, asRecord, type Json } from '@/sections/app/records';
+
+/** The receipt being prepared; `valor` is a number from a QR code or the text the shopper typed. */
+export interface CupomForm {
+  tipo: string;
+  cnpj: string;
+  valor: number | string;
+  image: string;
+  qrcode: string;
+  lat: number | string;
+  long: number | string;
+}
+
+export const emptyCupomForm = (): CupomForm => ({ tipo: 'qrcode', cnpj: '', valor: '', image: '', qrcode: '', lat: '', long: '' });
+
+/** Absent or "true" shows the tutorial; any other stored text hides it. */
+export const tutorialVisivel = (stored: string | undefined): boolean => stored === undefined || stored === 'true';
+
+/** The third field of a QR code is its total; no number gives the empty text (an unfilled field). */
+export const valorDaTerceiraParte = (parts: readonly unknown[]): number | '' => asNumber(parts[2]) ?? '';
+
+/** The amount the screen reads itself from a code the service did not read: "a|b|7.90|c" gives 7.9. */
+export const valorDoTextoQRCode = (text: string): number | '' => valorDaTerceiraParte(text.split('|'));
+
+/** A code in address form is not split into fields. */
+export const textoEmEndereco = (text: string): boolean => text.includes('http');
+
+/** The parts of a validation reply's body, empty when missing. */
+export const partesDaValidacao = (body: Json): readonly unknown[] => asList(body.parts);
+
+/** The issuer's CNPJ of a validation reply as digits only; undefined when the reply carries none. */
+export function cnpjDaValidacao(body: Json): string | undefined {
+  const cnpj = asRecord(body.consulta).cnpj;
+  if (cnpj === undefined || cnpj === null) return undefined;
+  return String(cnpj).replace(/[^0-9]/g, '');
+}
+
+/** `enviado` false (or 0) means a receipt with this code was submitted before; missing counts as not sent. */
+export const jaEnviado = (body: Json): boolean => body.enviado === false || asFlag(body.enviado) === 0;
+
+const CNPJ_DIGITS = /^[0-9]{14}$/;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+
+/** A filled amount: a finite number, or a text that is one decimal number. */
+export function valorPreenchido(valor: number | string): boolean {
+  if (typeof valor === 'number') return Number.isFinite(valor);
+  return DECIMAL.test(valor);
+}
+
+/** Both fields filled, the CNPJ exactly 14 digits, the amount a number. */
+export const formularioValido = (form: CupomForm): boolean => CNPJ_DIGITS.test(form.cnpj) && valorPreenchido(form.valor);
+
+/** The receipt's fields as the upload's form fields, each as text. */
+export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
+  tipo: form.tipo,
+  cnpj: form.cnpj,
+  valor: String(form.valor),
+  image: form.image,
+  qrcode: form.qrcode,
+  lat: String(form.lat),
+  long: String(form.long),
+});
+
+/** The upload's answer as a reply; undefined when the text is not a JSON object. */
+export function lerRespostaDoEnvio(text: string): Json | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : undefined;
+}
