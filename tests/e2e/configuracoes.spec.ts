@@ -136,6 +136,34 @@ test.describe('settings screen', () => {
   });
 });
 
+test.describe('settings of a shopper signed in with Facebook', () => {
+  test('offers no password change', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
+    await expect(page$(page, 'promocoes.listar')).toBeVisible();
+    await page.locator('[data-tab="content-configuracoes"]').click();
+    await expect(item(page, 'perfil-nome')).toHaveText(SIMULATED_FACEBOOK.linked.name);
+    await expect(item(page, 'alterar-senha')).toHaveCount(0);
+    await expect(item(page, 'compartilhar')).toBeVisible();
+  });
+});
+
+test.describe('settings in a desktop browser', () => {
+  test.use({ appConfigOverrides: { device: 'browser' } });
+
+  test('hides the location toggle, shows the profile\'s push choice and shares nothing', async ({ page, session, service }) => {
+    await session.signIn();
+    await openSettings(page);
+    await expect(item(page, 'notificacoes')).toHaveJSProperty('checked', true);
+    await expect(item(page, 'localizacao')).toHaveCount(0);
+    await item(page, 'compartilhar').click();
+    // A round trip to the service after the tap: a share answer would have shown its toast by then.
+    await item(page, 'notificacoes').click();
+    await expect.poll(() => demo(service)?.pushStatus).toBe(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
 test.describe('settings without sign-in', () => {
   test('asks for the profile without a bearer header and the refusal leads to the login screen', async ({ page }) => {
     const request = page.waitForRequest((r) => r.url().endsWith('/api/user/me'));
