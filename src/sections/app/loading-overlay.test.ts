@@ -14,6 +14,8 @@ interface FakeOverlay {
   dismiss(): Promise<boolean>;
 }
 const created: FakeOverlay[] = [];
+/** Runs while an overlay is being made, after it took its message. */
+const whileCreating: { run?: () => void } = {};
 
 vi.mock('./overlays/load-overlays', () => ({
   loadOverlays: async () => ({
@@ -36,6 +38,8 @@ vi.mock('./overlays/load-overlays', () => ({
           },
         };
         created.push(overlay);
+        whileCreating.run?.();
+        await Promise.resolve();
         return overlay;
       },
     },
@@ -45,7 +49,10 @@ vi.mock('./overlays/load-overlays', () => ({
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const shown = () => created.filter((o) => o.presented && !o.dismissed).length;
 
-afterEach(() => void created.splice(0));
+afterEach(() => {
+  created.splice(0);
+  whileCreating.run = undefined;
+});
 
 describe('the loading overlay', () => {
   it('is not counted: three shows, one hide, hidden', async () => {
@@ -87,5 +94,16 @@ describe('the loading overlay', () => {
     root.progress = '';
     await settle();
     expect(created[0]?.message).toBe('');
+  });
+
+  it('keeps a progress report that comes while the overlay is being made', async () => {
+    const bus = new EventBus();
+    const root = reactive(initialRootValues());
+    installLoadingOverlay(bus, root);
+    whileCreating.run = () => (root.progress = '99%');
+    bus.send('loading:show');
+    await settle();
+    expect(shown()).toBe(1);
+    expect(created[0]?.message).toBe('99%');
   });
 });

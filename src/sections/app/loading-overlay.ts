@@ -25,6 +25,8 @@ export function installLoadingOverlay(bus: EventBus, root: RootValues): void {
       return;
     }
     overlay = created;
+    // A progress report that came while the overlay was being made found none to write to.
+    created.message = root.progress;
     await created.present();
     if (!wanted) void hide();
   };
