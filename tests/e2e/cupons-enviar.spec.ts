@@ -1,0 +1,232 @@
+import type { Page, Request } from '@playwright/test';
+import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
+import { expect, test } from './fixtures/test.js';
+
+/** The camera tab: a receipt by QR code or by photo, against the local service. */
+
+const UNIT_1_CNPJ = '47283915000115';
+/** A valid CNPJ of no participating store. */
+const FOREIGN_CNPJ = '55443322000105';
+/** A 1 × 1 PNG, as the simulated camera hands it over. */
+const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const PICTURE = `data:image/png;base64,${PNG_1X1}`;
+/** The same picture with 200 KB of trailing bytes, which take a moment on a slow uplink. */
+const LARGE_PICTURE = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1X1, 'base64'), Buffer.alloc(200 * 1024)]).toString('base64')}`;
+
+const screen = (page: Page) => page.locator('[data-pageid="cupons.enviar"]');
+const field = (page: Page, name: string) => screen(page).locator(`[data-test="${name}"] input`);
+const popupButton = (page: Page, text: string) => page.locator('ion-alert button', { hasText: text });
+const overlay = (page: Page) => page.locator('ion-loading');
+const isTicketPost = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
+
+/** Opens the camera tab signed in; with the tutorial seen before, the choice popup opens at once. */
+async function openSubmission(page: Page, tutorialSeen = true): Promise<void> {
+  if (tutorialSeen) await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
+  await page.goto('/cupons/enviar');
+  await expect(screen(page)).toBeVisible();
+}
+
+async function choose(page: Page, text: 'Ler QRCode' | 'Tirar foto' | 'Cancelar'): Promise<void> {
+  await popupButton(page, text).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ session }) => {
+  await session.signIn();
+});
+
+test.describe('QR code', () => {
+  test('a fresh invoice code prefills the form read-only and is sent with the position, landing on the list', async ({ page, device, service }) => {
+    await openSubmission(page);
+    await expect(page.locator('ion-alert')).toContainText('Enviar Cupom');
+    await expect(page.locator('ion-alert')).toContainText('Selecione uma forma para enviar o cupom');
+    await device.queueScan({ format: 'QR_CODE', text: SEED_QR_CODES.fresh });
+    await choose(page, 'Ler QRCode');
+
+    await expect(screen(page).locator('[data-test="cupom-qrcode"]')).toBeVisible();
+    await expect(screen(page)).toContainText('Verifique os dados do cupom antes de enviar');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+    await expect(field(page, 'cupom-valor')).toHaveValue('57.9');
+    await expect(field(page, 'cupom-cnpj')).toHaveAttribute('readonly', '');
+    await expect(field(page, 'cupom-valor')).toHaveAttribute('readonly', '');
+    await expect(screen(page).locator('[data-test="tutorial"]')).toHaveCount(0);
+
+    const sent = page.waitForRequest(isTicketPost);
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toEqual({
+      tipo: 'qrcode', cnpj: '47.283.915/0001-15', valor: 57.9, image: '', qrcode: SEED_QR_CODES.fresh, lat: -23.561414, long: -46.655881,
+    });
+    await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible();
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    const filed = service.state().tickets.filter((ticket) => ticket.qrcode === SEED_QR_CODES.fresh);
+    expect(filed).toHaveLength(1);
+    expect(filed[0]).toMatchObject({ type: 'QRCode', valueCents: 5790, checked: 'validar', lat: -23.561414, long: -46.655881 });
+  });
+
+  test('a QR send that fails keeps the prefilled form for another try', async ({ page, device, failures }) => {
+    await openSubmission(page);
+    await device.queueScan({ format: 'QR_CODE', text: SEED_QR_CODES.fresh });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+
+    const refusal = { status: false, message: 'Não foi possível registrar o cupom agora.' };
+    let refused = 0;
+    await page.route((url) => url.pathname === '/api/user/tickets', async (route) => {
+      refused += 1;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(refusal) });
+    }, { times: 1 });
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.getByText(refusal.message)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(refused).toBe(1);
+    await expect(field(page, 'cupom-valor')).toHaveValue('57.9');
+
+    await failures.fail('enviar', 'offline', { times: 1 });
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(screen(page).locator('[data-test="formulario"]')).toBeVisible();
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+  });
+
+  test('a code sent before toasts and returns to the tutorial, sending nothing', async ({ page, device, service }) => {
+    const before = service.state().tickets.length;
+    await openSubmission(page);
+    await device.queueScan({ format: 'QR_CODE', text: SEED_QR_CODES.alreadySent });
+    await choose(page, 'Ler QRCode');
+    await expect(page.getByText('Este cupom já foi enviado anteriormente!')).toBeVisible();
+    await expect(screen(page).locator('[data-test="tutorial"]')).toBeVisible();
+    await expect(screen(page).locator('[data-test="formulario"]')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(service.state().tickets).toHaveLength(before);
+  });
+
+  test('a code the service cannot read is read by the screen; a bad CNPJ is refused before sending', async ({ page, device }) => {
+    const posts: Request[] = [];
+    page.on('request', (request) => void (isTicketPost(request) && posts.push(request)));
+    await openSubmission(page);
+    await device.queueScan({ format: 'QR_CODE', text: SEED_QR_CODES.malformed });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-valor')).toHaveValue('7.9');
+    await expect(field(page, 'cupom-valor')).toHaveAttribute('readonly', '');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue('');
+
+    await field(page, 'cupom-cnpj').fill('4728391500011');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.getByText('Verifique os dados do formulário!')).toBeVisible();
+    await field(page, 'cupom-cnpj').fill('47283915000116');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.getByText('Digite um CNPJ válido!')).toBeVisible();
+    expect(posts).toHaveLength(0);
+    await expect(field(page, 'cupom-cnpj')).toHaveValue('47283915000116');
+  });
+
+  test('a cancelled scan reopens the popup; a barcode of another format shows the tutorial', async ({ page, device }) => {
+    await openSubmission(page);
+    await device.queueScan({ cancelled: true });
+    await popupButton(page, 'Ler QRCode').click();
+    await expect(popupButton(page, 'Ler QRCode')).toBeVisible();
+    await device.queueScan({ format: 'EAN_13', text: '7891234567895' });
+    await choose(page, 'Ler QRCode');
+    await expect(page.getByText('Formato inválido!')).toBeVisible();
+    await expect(screen(page).locator('[data-test="tutorial"]')).toBeVisible();
+  });
+});
+
+test.describe('photo', () => {
+  async function photographed(page: Page, device: { queuePicture: (p: { url: string }) => Promise<void> }, picture = PICTURE): Promise<void> {
+    await openSubmission(page);
+    await device.queuePicture({ url: picture });
+    await choose(page, 'Tirar foto');
+    await expect(page.locator('[data-test="foto-cupom-imagem"]')).toBeVisible();
+    await page.locator('[data-test="continuar-foto"]').click();
+    await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toBeHidden();
+    await expect(screen(page).locator('[data-test="cupom-foto"]')).toHaveAttribute('src', picture);
+  }
+
+  test('the picture is uploaded with the typed fields and the progress, landing on the list', async ({ page, device, service }) => {
+    await photographed(page, device, LARGE_PICTURE);
+    const camera = await device.calls('camera.takePicture');
+    expect(camera[0]?.args).toMatchObject({ quality: 50, source: 'camera', encoding: 'png', correctOrientation: true, targetWidth: 1000, targetHeight: 1000 });
+    await expect(field(page, 'cupom-valor')).not.toHaveAttribute('readonly', '');
+    await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
+    await field(page, 'cupom-valor').fill('23.45');
+
+    // A slow uplink, so that the progress shows under the spinner while the picture goes up.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 100 * 1024 });
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(overlay(page)).toContainText(/^\s*\d+%\s*$/);
+
+    await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible();
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    const upload = (await device.calls('upload'))[0]?.args as { url: string; fileField: string; fileName: string; mimeType: string; fields: Record<string, string> };
+    expect(upload).toEqual({
+      url: `${service.baseUrl}api/user/tickets`, fileField: 'foto', fileName: 'imagem.png', mimeType: 'image/png',
+      fields: { tipo: 'foto', cnpj: '47.283.915/0001-15', valor: '23.45', image: LARGE_PICTURE, qrcode: '', lat: '-23.561414', long: '-46.655881' },
+    });
+    const filed = service.state().tickets.filter((ticket) => ticket.type === 'Foto' && ticket.valueCents === 2345);
+    expect(filed).toHaveLength(1);
+    expect(filed[0]?.image).not.toBe('');
+  });
+
+  test('a refused upload shows the service\'s reason and keeps the form', async ({ page, device }) => {
+    await photographed(page, device);
+    await field(page, 'cupom-cnpj').fill(FOREIGN_CNPJ);
+    await field(page, 'cupom-valor').fill('10');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.getByText('Este CNPJ não pertence a um estabelecimento participante.')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(FOREIGN_CNPJ);
+    await expect(field(page, 'cupom-valor')).toHaveValue('10');
+  });
+
+  for (const failure of [500, 'offline'] as const) {
+    test(`a failed upload (${failure}) toasts, hides the overlay and keeps the form for another try`, async ({ page, device, failures, service }) => {
+      await photographed(page, device);
+      await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
+      await field(page, 'cupom-valor').fill('12.3');
+      const failed = await failures.fail('uploadCupom', failure, { times: 1 });
+      await screen(page).locator('[data-test="enviar-cupom"]').click();
+      await expect(page.getByText('Não foi possível enviar o cupom!')).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+      expect(failed.requests).toHaveLength(1);
+      await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+      await expect(field(page, 'cupom-valor')).toHaveValue('12.3');
+      expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull();
+
+      await screen(page).locator('[data-test="enviar-cupom"]').click();
+      await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+      expect(service.state().tickets.filter((ticket) => ticket.valueCents === 1230)).toHaveLength(1);
+    });
+  }
+});
+
+test.describe('tutorial', () => {
+  test('shows on the first visit, opens the popup on a tap, and is not shown again', async ({ page }) => {
+    await openSubmission(page, false);
+    const tutorial = screen(page).locator('[data-test="tutorial"]');
+    await expect(tutorial).toContainText('Veja como enviar seu cupom');
+    await expect(tutorial).toContainText('Clique aqui para enviar seu cupom');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('showTutorial'))).toBeNull();
+
+    await tutorial.click();
+    await expect(popupButton(page, 'Tirar foto')).toBeVisible();
+    await expect(tutorial).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('showTutorial'))).toBe('false');
+    await choose(page, 'Cancelar');
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+
+    await page.locator('[data-tab="content-cupom-enviar"]').click();
+    await expect(screen(page)).toBeVisible();
+    await expect(popupButton(page, 'Ler QRCode')).toBeVisible();
+    await expect(screen(page).locator('[data-test="tutorial"]')).toHaveCount(0);
+  });
+});
