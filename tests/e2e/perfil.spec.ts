@@ -13,6 +13,16 @@ const toast = (page: Page) => page.locator('ion-toast');
 const badge = (page: Page) => page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]');
 const popup = (page: Page) => page.locator('ion-alert');
 const photoSheet = (page: Page) => page.locator('ion-modal[data-test="alterar-foto"]');
+/** What the refresher sends when the shopper pulls the page down. */
+const pullToRefresh = (page: Page, state: string) =>
+  page$(page, state).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+const requestsTo = (page: Page, address: string): string[] => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === address && request.method() === 'GET') seen.push(address);
+  });
+  return seen;
+};
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/perfil/perfil-cadastro');
@@ -39,6 +49,21 @@ test.describe('profile screen', () => {
     await expect(popup(page)).toHaveCount(0);
     await expect(byTest(page, 'filtro-valor')).toHaveText('Utilizados');
     await expect(byTest(page, 'voucher-codigo')).toHaveText(['VTZ-3F7K9M2Q']);
+  });
+
+  test('a pull-to-refresh reloads and keeps the section and the filter', async ({ page, session, service }) => {
+    await session.signIn();
+    const loads = requestsTo(page, `${service.baseUrl}api/user/me`);
+    await openProfile(page);
+    await byTest(page, 'filtro').click();
+    await popup(page).getByRole('button', { name: 'Utilizados' }).click();
+    await byTest(page, 'secao-historico').click();
+    await pullToRefresh(page, 'perfil.cadastro');
+    await expect.poll(() => loads.length).toBe(2);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(byTest(page, 'secao-historico')).toHaveAttribute('aria-selected', 'true');
+    await byTest(page, 'secao-cupons').click();
+    await expect(byTest(page, 'filtro-valor')).toHaveText('Utilizados');
   });
 
   test('opening the unread message marks it read and lowers the PERFIL badge', async ({ page, session, service }) => {
@@ -133,7 +158,7 @@ test.describe('profile screen', () => {
 });
 
 test.describe('voucher screen', () => {
-  test('a voucher card opens the voucher with its barcode, pictures, texts, validity and store', async ({ page, session }) => {
+  test('a voucher card opens the voucher with its barcode, pictures, texts, validity and store', async ({ page, session, service }) => {
     await session.signIn();
     await openProfile(page);
     await byTest(page, 'voucher').filter({ hasText: 'VTZ-8H4N6P1R' }).click();
@@ -153,6 +178,15 @@ test.describe('voucher screen', () => {
     await expect(voucher.locator('[data-test="unidade-cnpj"]')).not.toBeEmpty();
     await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-selected', 'true');
     await expect(overlay(page)).toHaveCount(0);
+
+    // A pull-to-refresh draws the same barcode again in place of the first.
+    const bars = await barcode.innerHTML();
+    const loads = requestsTo(page, `${service.baseUrl}api/user/me/cupom/${SEED_IDS.rescueUnused}`);
+    await pullToRefresh(page, 'perfil.info-cupom');
+    await expect.poll(() => loads.length).toBe(1);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(barcode.locator('g')).toHaveCount(1);
+    expect(await barcode.innerHTML()).toBe(bars);
   });
 
   test('a voucher that is not the shopper\'s goes back to the profile with "Não foi possível exibir o cupom!"', async ({ page, session }) => {
@@ -207,10 +241,7 @@ test.describe('profile photo change', () => {
       { quality: 80, source: 'gallery', allowEditing: true, encoding: 'png', correctOrientation: true, targetWidth: 500, targetHeight: 500 },
     ]);
 
-    const reloads: string[] = [];
-    page.on('request', (request) => {
-      if (request.url() === `${service.baseUrl}api/user/me` && request.method() === 'GET') reloads.push(request.url());
-    });
+    const reloads = requestsTo(page, `${service.baseUrl}api/user/me`);
     // A slow line, so that the answer comes well after the body went and the progress text can be seen.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
