@@ -1,6 +1,7 @@
 import { icon as leafletIcon, map as leafletMap, marker as leafletMarker, tileLayer, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-marker.css';
+import { placeLeafletMarker } from './leaflet-marker';
 import type { MapHandle, MapMarker } from './map-port';
 
 export interface MapOptions {
@@ -37,6 +38,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): { h
       });
       leafletMarker([marker.latitude, marker.longitude], { icon: picture, title: marker.title ?? '', keyboard: false }).addTo(map);
     },
+    placeMarker: (marker) => placeLeafletMarker(map, marker),
   };
   return { handle, destroy: () => void map.remove() };
 }
