@@ -1,5 +1,5 @@
-import { placeholderView, type ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/sections/app/screen-views';
 
 export const mapaViews: ScreenViews = {
-  'promocoes.mapa': placeholderView,
+  'promocoes.mapa': () => import('./mapa-listar.view.vue'),
 };
