@@ -166,6 +166,7 @@ test.describe('photo', () => {
     await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible();
     await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toHaveCount(0);
     const upload = (await device.calls('upload'))[0]?.args as { url: string; fileField: string; fileName: string; mimeType: string; fields: Record<string, string> };
     expect(upload).toEqual({
       url: `${service.baseUrl}api/user/tickets`, fileField: 'foto', fileName: 'imagem.png', mimeType: 'image/png',
