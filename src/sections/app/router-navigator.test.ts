@@ -40,6 +40,20 @@ describe('the navigator', () => {
     ]);
   });
 
+  it('pushes a path inside the shell from a shell screen, and starts a new history otherwise', () => {
+    const { router, moves } = fakeRouter();
+    createRouterNavigator(router, () => 'promocoes.mapa').goPath('/promocoes/promocoes-visualizar/7', false);
+    createRouterNavigator(router, () => 'login').goPath('/promocoes/promocoes-visualizar/7', false);
+    createRouterNavigator(router, () => 'promocoes.mapa').goPath('/nada/aqui', false);
+    createRouterNavigator(router, () => 'promocoes.mapa').goPath('/promocoes/promocoes-visualizar/', false);
+    expect(moves.map((m) => [m.direction, m.action])).toEqual([
+      ['forward', 'push'],
+      ['root', 'push'],
+      ['root', 'push'],
+      ['root', 'push'],
+    ]);
+  });
+
   it('goes to a path replacing the current entry when asked', () => {
     const { router, moves } = fakeRouter();
     createRouterNavigator(router, () => 'promocoes.listar').goPath('/login', true);

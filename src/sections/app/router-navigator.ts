@@ -1,5 +1,5 @@
 import type { UseIonRouterResult } from '@ionic/vue';
-import { findState, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
+import { findState, SCREEN_STATES, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
 import { noAnimation } from './views/no-animation';
 
 /**
@@ -7,6 +7,15 @@ import { noAnimation } from './views/no-animation';
  * tab shell, and any move after the history was cleared or with "no back view",
  * starts a new history; other moves push, so "Voltar" leads back.
  */
+/** The state whose full path matches, a parameter segment matching any non-empty segment. */
+function stateAt(path: string): ScreenState | undefined {
+  const wanted = (path.split(/[?#]/)[0] ?? '').split('/');
+  return SCREEN_STATES.find((s: ScreenState) => {
+    const segments = s.path.split('/');
+    return segments.length === wanted.length && segments.every((segment, i) => (segment.startsWith(':') ? wanted[i] !== '' : segment === wanted[i]));
+  });
+}
+
 export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
   let next: NextViewOptions = {};
   let historyCleared = false;
@@ -29,8 +38,11 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
       ionRouter.navigate(statePath(name, params), direction, 'push', animate ? undefined : noAnimation);
     },
     goPath(path, replace) {
-      const { animate } = take();
-      ionRouter.navigate(path, 'root', replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+      const { root, animate } = take();
+      // A link inside the shell (a map window's) pushes like `go`, so "Voltar" leads back.
+      const target = stateAt(path);
+      const forward = !replace && !root && target !== undefined && !crossesShell(target);
+      ionRouter.navigate(path, forward ? 'forward' : 'root', replace ? 'replace' : 'push', animate ? undefined : noAnimation);
     },
     clearHistory() {
       historyCleared = true;
