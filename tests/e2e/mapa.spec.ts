@@ -1,0 +1,192 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures/test.js';
+
+/** The map of nearby establishments: unit markers, their windows, the address search and the compass. */
+
+const PAULISTA = { latitude: -23.561414, longitude: -46.655881 };
+const UNIT_COUNT = 8;
+
+const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
+const mapa = (page: Page) => page$(page, 'promocoes.mapa');
+const markers = (page: Page) => mapa(page).locator('.leaflet-marker-icon');
+const marker = (page: Page, title: string) => mapa(page).locator(`.leaflet-marker-icon[title="${title}"]`);
+const windows = (page: Page) => mapa(page).locator('.leaflet-popup');
+const overlay = (page: Page) => page.locator('ion-loading');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const isNearby = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/user/companies/proximos');
+const isGeocoder = (request: Request) => new URL(request.url()).pathname.endsWith('/geocoder/search');
+const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
+
+/** How far, in pixels, a marker's tip stands from the middle of the map. */
+async function offCentre(page: Page, target: Locator): Promise<number> {
+  const area = await mapa(page).locator('.app-map').boundingBox();
+  const box = await target.boundingBox();
+  if (!area || !box) throw new Error('map or marker not laid out');
+  return Math.hypot(box.x + box.width / 2 - (area.x + area.width / 2), box.y + box.height - (area.y + area.height / 2));
+}
+
+/** Signed in on the nearby list (which stores the phone's position), then the map by its shortcut. */
+async function openMap(page: Page): Promise<Request[]> {
+  const nearby: Request[] = [];
+  page.on('request', (request) => {
+    if (isNearby(request)) nearby.push(request);
+  });
+  await page.goto('/promocoes/promocoes-listar');
+  await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await page$(page, 'promocoes.listar').locator('[data-test="atalho-mapa"]').click();
+  await expect(mapa(page)).toBeVisible();
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+  await expect(overlay(page)).toHaveCount(0);
+  return nearby;
+}
+
+test.beforeEach(async ({ session }) => {
+  await session.signIn();
+});
+
+test('opens from the shortcut at the stored position, with the shopper and every unit around it', async ({ page, device }) => {
+  const nearby = await openMap(page);
+  const fromMap = nearby.filter((r) => queryOf(r)['radius'] === '100');
+  expect(fromMap.map(queryOf)).toEqual([{ latitude: String(PAULISTA.latitude), longitude: String(PAULISTA.longitude), radius: '100' }]);
+
+  await expect(mapa(page).locator('ion-content')).toHaveAttribute('scroll-y', 'false');
+  const me = marker(page, 'Você está aqui!');
+  await expect(me).toHaveAttribute('src', /assets\/img\/markers\/user\.png$/);
+  await expect(marker(page, 'Mercado Vila Verde Pinheiros')).toHaveAttribute('src', /assets\/img\/markers\/map\.png$/);
+  expect(await offCentre(page, me)).toBeLessThan(3);
+
+  await me.dispatchEvent('click');
+  await expect.poll(async () => (await device.calls('toast.show')).map((c) => c.args)).toContainEqual({ text: 'Você está aqui!' });
+  await expect(windows(page)).toHaveCount(0);
+});
+
+test('unit windows stay open side by side and lead to the establishment, with "Voltar" back to the map', async ({ page }) => {
+  await openMap(page);
+  await marker(page, 'Padaria Bella Paulista Augusta').dispatchEvent('click');
+  await marker(page, 'Mercado Vila Verde Moema').dispatchEvent('click');
+  await expect(windows(page)).toHaveCount(2);
+  const moema = windows(page).filter({ hasText: 'Mercado Vila Verde Moema' });
+  await expect(moema.locator('h6')).toHaveText('Mercado Vila Verde Moema');
+  await expect(moema.locator('p')).toHaveText('Av. Ibirapuera, 3103 - Moema, São Paulo - SP, 04029-902');
+  await expect(windows(page).filter({ hasText: 'Padaria Bella Paulista Augusta' })).toHaveCount(1);
+
+  // A second tap on the marker keeps its window open.
+  await marker(page, 'Mercado Vila Verde Moema').dispatchEvent('click');
+  await expect(windows(page)).toHaveCount(2);
+
+  await moema.getByRole('button', { name: 'Visualizar promoções' }).click();
+  const establishment = page$(page, 'promocoes.visualizar');
+  await expect(establishment).toBeVisible();
+  await expect(page).toHaveURL(/\/promocoes\/promocoes-visualizar\/5$/);
+  await expect(establishment.getByText('Mercado Vila Verde - Moema').first()).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+
+  await establishment.locator('[data-test="voltar"]').click();
+  await expect(mapa(page)).toBeVisible();
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+  await expect(windows(page)).toHaveCount(0);
+});
+
+test('Enter in the search field moves the map and the shopper to the address and loads around it, without storing it', async ({ page }) => {
+  const nearby = await openMap(page);
+  const field = mapa(page).locator('[data-test="endereco"] input');
+  await field.fill('Rua dos Pinheiros');
+  const asked = page.waitForRequest(isGeocoder);
+  const around = page.waitForRequest((r) => isNearby(r) && queryOf(r)['latitude'] === '-23.5656');
+  await field.press('Enter');
+
+  const geocoder = await asked;
+  expect(queryOf(geocoder)).toMatchObject({ format: 'json', q: 'Rua dos Pinheiros' });
+  expect(await geocoder.headerValue('authorization')).toBeNull();
+  expect(queryOf(await around)).toEqual({ latitude: '-23.5656', longitude: '-46.6842', radius: '100' });
+  await expect(field).not.toBeFocused();
+  await expect(overlay(page)).toHaveCount(0);
+
+  await expect.poll(() => offCentre(page, marker(page, 'Mercado Vila Verde Pinheiros'))).toBeLessThan(20);
+  expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+  expect([await stored(page, 'lastLatitude'), await stored(page, 'lastLongitude')]).toEqual([String(PAULISTA.latitude), String(PAULISTA.longitude)]);
+
+  // Coming back starts again from the stored position, with an empty search field.
+  const before = nearby.length;
+  await mapa(page).locator('[data-test="voltar"]').click();
+  await expect(page$(page, 'promocoes.listar')).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await page$(page, 'promocoes.listar').locator('[data-test="atalho-mapa"]').click();
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+  await expect(mapa(page).locator('[data-test="endereco"] input')).toHaveValue('');
+  expect(await offCentre(page, marker(page, 'Padaria Bella Paulista Paulista'))).toBeLessThan(3);
+  expect(nearby.slice(before).map(queryOf).filter((q) => q['radius'] === '100').at(-1)).toMatchObject({ latitude: String(PAULISTA.latitude) });
+});
+
+test('the search button with an empty field asks to type an address; an unknown address changes nothing', async ({ page, device }) => {
+  const nearby = await openMap(page);
+  const toasts = async () => (await device.calls('toast.show')).map((c) => c.args);
+  const search = mapa(page).locator('[data-test="buscar"]');
+  let geocoded = 0;
+  page.on('request', (r) => void (isGeocoder(r) && geocoded++));
+
+  await mapa(page).locator('[data-test="endereco"] input').fill('   ');
+  await search.click();
+  await expect.poll(toasts).toContainEqual({ text: 'Digite um endereço para buscar' });
+  expect(geocoded).toBe(0);
+
+  const requestsBefore = nearby.length;
+  await mapa(page).locator('[data-test="endereco"] input').fill('Rua que não existe 999');
+  const answered = page.waitForResponse((r) => isGeocoder(r.request()));
+  await search.click();
+  expect(await (await answered).json()).toEqual([]);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
+  expect(nearby.length).toBe(requestsBefore);
+  expect((await toasts()).filter((t) => JSON.stringify(t) !== JSON.stringify({ text: 'Digite um endereço para buscar' }))).toEqual([]);
+});
+
+test('the compass stores a new fix and loads around it; with the position denied nothing changes', async ({ page, device }) => {
+  const nearby = await openMap(page);
+  const compass = mapa(page).locator('[data-test="bussola"]');
+
+  await device.set('position', 'denied');
+  const before = nearby.length;
+  await compass.click();
+  await expect.poll(async () => (await device.calls('geolocation.currentPosition')).length).toBeGreaterThan(1);
+  expect((await device.calls('geolocation.currentPosition')).at(-1)?.args).toEqual({ timeout: 30000, enableHighAccuracy: false });
+  await expect(overlay(page)).toHaveCount(0);
+  expect(nearby.length).toBe(before);
+  expect(await stored(page, 'lastLatitude')).toBe(String(PAULISTA.latitude));
+  expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+
+  await device.set('position', { latitude: -23.5405, longitude: -46.576 });
+  const around = page.waitForRequest((r) => isNearby(r) && queryOf(r)['latitude'] === '-23.5405');
+  await compass.click();
+  expect(queryOf(await around)).toEqual({ latitude: '-23.5405', longitude: '-46.576', radius: '100' });
+  await expect.poll(() => stored(page, 'lastLatitude')).toBe('-23.5405');
+  expect(await stored(page, 'lastLongitude')).toBe('-46.576');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect.poll(() => offCentre(page, marker(page, 'Livraria Página Viva Tatuapé'))).toBeLessThan(20);
+  expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
+  await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+});
+
+for (const failure of ['offline', '502-html', 'truncated-json', 'empty-200'] as const) {
+  test(`units answered with ${failure}: the map stays with the shopper alone and the overlay hides`, async ({ page, failures, device }) => {
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    const failed = await failures.fail('proximos', failure);
+    await page$(page, 'promocoes.listar').locator('[data-test="atalho-mapa"]').click();
+    await expect(mapa(page)).toBeVisible();
+    await expect.poll(() => failed.requests.length).toBe(1);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(marker(page, 'Você está aqui!')).toHaveCount(1);
+    await expect(markers(page)).toHaveCount(1);
+    expect(await device.calls('toast.show')).toEqual([]);
+
+    // The next load, once the service answers again, brings the units.
+    await failed.stop();
+    await mapa(page).locator('[data-test="bussola"]').click();
+    await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
+  });
+}
