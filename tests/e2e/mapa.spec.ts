@@ -190,3 +190,18 @@ for (const failure of ['offline', '502-html', 'truncated-json', 'empty-200'] as 
     await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
   });
 }
+
+test('entered with no position ever stored, it shows the units without a shopper marker and asks with the radius alone', async ({ page }) => {
+  const asked = page.waitForRequest(isNearby);
+  await page.goto('/promocoes/promocoes/mapa');
+  await expect(mapa(page)).toBeVisible();
+  expect(queryOf(await asked)).toEqual({ radius: '100' });
+  await expect(markers(page)).toHaveCount(UNIT_COUNT);
+  await expect(marker(page, 'Você está aqui!')).toHaveCount(0);
+  await expect(overlay(page)).toHaveCount(0);
+  expect(await stored(page, 'lastLatitude')).toBeNull();
+
+  await mapa(page).locator('[data-test="bussola"]').click();
+  await expect(marker(page, 'Você está aqui!')).toHaveCount(1);
+  await expect.poll(() => stored(page, 'lastLatitude')).toBe(String(PAULISTA.latitude));
+});
