@@ -70,6 +70,7 @@ test('unit windows stay open side by side and lead to the establishment, with "V
   await expect(moema.locator('h6')).toHaveText('Mercado Vila Verde Moema');
   await expect(moema.locator('p')).toHaveText('Av. Ibirapuera, 3103 - Moema, São Paulo - SP, 04029-902');
   await expect(windows(page).filter({ hasText: 'Padaria Bella Paulista Augusta' })).toHaveCount(1);
+  await expect(moema.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'Fechar');
 
   // A second tap on the marker keeps its window open.
   await marker(page, 'Mercado Vila Verde Moema').dispatchEvent('click');
