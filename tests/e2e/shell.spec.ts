@@ -19,9 +19,11 @@ test.describe('without a stored token', () => {
     });
   }
 
-  test('the settings screen is built without sign-in', async ({ page }) => {
+  test('the settings screen is built without sign-in; its refused request then leads to the login screen', async ({ page }) => {
+    const profileRequest = page.waitForRequest((r) => r.url().endsWith('/api/user/me'));
     await page.goto('/configuracoes/configuracoes-sistema');
-    await expect(page.locator(page$('configuracoes.sistema'))).toBeVisible();
+    expect(await (await profileRequest).headerValue('authorization')).toBeNull();
+    await expect(page.locator(page$('login'))).toBeVisible();
   });
 });
 
