@@ -1,4 +1,4 @@
-import { icon as leafletIcon, map as leafletMap, marker as leafletMarker, tileLayer, type Map as LeafletMap } from 'leaflet';
+import { map as leafletMap, tileLayer, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-marker.css';
 import { placeLeafletMarker } from './leaflet-marker';
@@ -10,10 +10,6 @@ export interface MapOptions {
   zoom: number;
   center?: { latitude: number; longitude: number };
 }
-
-/** Size and tip of the marker pictures in assets/img/markers. */
-const MARKER_SIZE: [number, number] = [32, 44];
-const MARKER_TIP: [number, number] = [16, 44];
 
 /** A map in the element, without the default controls; the handle is what screens use. */
 export function createLeafletMap(element: HTMLElement, options: MapOptions): { handle: MapHandle; destroy(): void } {
@@ -30,13 +26,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): { h
       map.setView([latitude, longitude], map.getZoom() ?? options.zoom);
     },
     addMarker(marker: MapMarker) {
-      const picture = leafletIcon({
-        iconUrl: marker.icon,
-        iconSize: MARKER_SIZE,
-        iconAnchor: MARKER_TIP,
-        className: marker.drop ? 'map-marker map-marker--drop' : 'map-marker',
-      });
-      leafletMarker([marker.latitude, marker.longitude], { icon: picture, title: marker.title ?? '', keyboard: false }).addTo(map);
+      placeLeafletMarker(map, marker);
     },
     placeMarker: (marker) => placeLeafletMarker(map, marker),
   };
