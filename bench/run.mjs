@@ -1,15 +1,14 @@
-// Runs every benchmark in this folder, one after the other; each prints its own figures.
+// Runs every bench/*.bench.mjs in turn (npm run bench builds the app first).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const benches = readdirSync(here).filter((f) => f.endsWith('.bench.mjs')).sort();
+const here = fileURLToPath(new URL('.', import.meta.url));
+const benches = readdirSync(here).filter((name) => name.endsWith('.bench.mjs')).sort();
 let failed = 0;
-for (const file of benches) {
-  console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit' });
-  if (run.status !== 0) failed++;
+for (const name of benches) {
+  console.log(`\n== ${name}`);
+  const run = spawnSync(process.execPath, [`${here}${name}`], { stdio: 'inherit' });
+  if (run.status !== 0) failed += 1;
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed === 0 ? 0 : 1);

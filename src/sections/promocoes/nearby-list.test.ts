@@ -16,3 +16,14 @@ describe('shownUnits', () => {
     }
   });
 });
+
+describe('shownUnits as the shopper types and erases', () => {
+  it('narrows, widens and switches filters with the same results as a fresh search', () => {
+    const index = indexNearby(units);
+    const steps: Array<[string, string]> = [['1', 'a'], ['1', 'ab'], ['1', 'abc'], ['1', 'ab'], ['0', 'ab'], ['0', 'a'], ['0', 'ág'], ['1', 'ág'], ['1', ''], ['1', 'e']];
+    for (const [filtro, busca] of steps) {
+      expect(shownUnits(index, filtro, busca)).toEqual(searchByName(promocoesAtivas(units, filtro), busca));
+    }
+    expect(shownUnits(index, '1', 'e')).toBe(shownUnits(index, '1', ' E '));
+  });
+});

@@ -9,26 +9,67 @@ import type { Unit } from '@/sections/app/records';
  */
 export interface NearbyUnits {
   readonly units: readonly Unit[];
-  readonly lowerNames: ReadonlyMap<Unit, string>;
 }
 
+/** Units with their lowercased names at the same positions. */
+interface Narrowed {
+  readonly units: readonly Unit[];
+  readonly names: readonly string[];
+}
+
+interface LastSearch {
+  readonly filtro: string;
+  readonly needle: string;
+  readonly result: Narrowed;
+}
+
+// Per reply: the list after each filter, and the last search, so that a longer
+// search text narrows the previous result instead of the whole list.
+const activeByFilter = new WeakMap<NearbyUnits, Map<string, Narrowed>>();
+const lastSearch = new WeakMap<NearbyUnits, LastSearch>();
+
 export function indexNearby(units: readonly Unit[]): NearbyUnits {
-  const frozen = units.map((u) => Object.freeze(u));
-  return Object.freeze({
-    units: Object.freeze(frozen),
-    lowerNames: new Map(frozen.map((u) => [u, (u.name ?? '').toLowerCase()])),
-  });
+  return Object.freeze({ units: Object.freeze(units.map((u) => Object.freeze(u))) });
 }
 
 export const EMPTY_NEARBY: NearbyUnits = indexNearby([]);
 
-/** The units that pass the active-promotions threshold, in the service's order. */
-export const withActivePromotions = (list: NearbyUnits, filtro: string): Unit[] => promocoesAtivas(list.units, filtro);
+function activeFor(list: NearbyUnits, filtro: string): Narrowed {
+  const byFilter = activeByFilter.get(list) ?? new Map<string, Narrowed>();
+  activeByFilter.set(list, byFilter);
+  const known = byFilter.get(filtro);
+  if (known) return known;
+  const units = promocoesAtivas(list.units, filtro);
+  const narrowed = { units, names: units.map((u) => (u.name ?? '').toLowerCase()) };
+  byFilter.set(filtro, narrowed);
+  return narrowed;
+}
 
-/** The shown list: the threshold, then the name search (trimmed, ignoring case), in the service's order. */
-export function shownUnits(list: NearbyUnits, filtro: string, busca: string): Unit[] {
-  const active = withActivePromotions(list, filtro);
+/** The units that pass the active-promotions threshold, in the service's order. */
+export const withActivePromotions = (list: NearbyUnits, filtro: string): readonly Unit[] => activeFor(list, filtro).units;
+
+/**
+ * The shown list: the threshold, then the name search (trimmed, ignoring case), in
+ * the service's order. The same inputs give the same array.
+ */
+export function shownUnits(list: NearbyUnits, filtro: string, busca: string): readonly Unit[] {
+  const active = activeFor(list, filtro);
   const needle = busca.trim().toLowerCase();
-  if (needle === '') return active;
-  return active.filter((u) => (list.lowerNames.get(u) ?? '').includes(needle));
+  if (needle === '') return active.units;
+  const last = lastSearch.get(list);
+  const sameFilter = last !== undefined && last.filtro === filtro;
+  if (sameFilter && last.needle === needle) return last.result.units;
+  // Every name that contains the new text also contains any part of it.
+  const base = sameFilter && needle.includes(last.needle) ? last.result : active;
+  const units: Unit[] = [];
+  const names: string[] = [];
+  for (let i = 0; i < base.units.length; i++) {
+    const name = base.names[i] as string;
+    if (name.includes(needle)) {
+      units.push(base.units[i] as Unit);
+      names.push(name);
+    }
+  }
+  lastSearch.set(list, { filtro, needle, result: { units, names } });
+  return units;
 }

@@ -45,7 +45,7 @@ export class PromocoesCtrl implements ScreenController {
   }
 
   /** The units on screen: the filter, then the name search. */
-  get exibidos(): Unit[] {
+  get exibidos(): readonly Unit[] {
     return shownUnits(this.nearby, this.filtro, this.buscaTitulo);
   }
 
