@@ -225,7 +225,7 @@ describe('PromocoesVisualizarCtrl: what the sections show', () => {
     await flush();
     expect(ctrl.capa).toBe('https://service.test/images/companies/3/capa.jpg');
     expect(ctrl.logo).toBe('https://service.test/images/companies/3/logo.png');
-    expect([ctrl.primeiraCategoria, ctrl.categorias]).toEqual(['Padaria', ['Padaria', 'Café']]);
+    expect([ctrl.primeiraCategoria, ctrl.categorias, ctrl.categoriasTexto]).toEqual(['Padaria', ['Padaria', 'Café'], 'Padaria, Café']);
     expect(ctrl.tipo).toMatchObject({ balance: 'Reais', rescueLabel: 'Valor para resgate: ', rescuePrefix: 'R$ ' });
     ctx.service.reply('PromocoesFactory.unidade', { status: true, body: { unidade: { ...UNIT, promotion_type: { id: 2 } } } });
     ctrl.atualizar();

@@ -83,6 +83,11 @@ export class PromocoesVisualizarCtrl implements ScreenController {
     return (this.unidade.companie?.categories ?? []).flatMap((c) => (c.title === undefined ? [] : [c.title]));
   }
 
+  /** Every category, in order, as one line. */
+  get categoriasTexto(): string {
+    return this.categorias.join(', ');
+  }
+
   get ticketsRecentes(): Ticket[] {
     return newestFirst(this.tickets);
   }
