@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { SEED_IDS } from '../../service/seed/demo-facts.js';
+import { FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
+import type { SimulatedDeviceHandle } from './fixtures/simulated-device.js';
+import { expect, test } from './fixtures/test.js';
+
+/** The promotions tab's screens when the service answers badly: each keeps working, tells what it must, and drops the overlay. */
+
+const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
+const overlay = (page: Page) => page.locator('ion-loading');
+const pullToRefresh = (page: Page, state: string) => page$(page, state).locator('ion-refresher').dispatchEvent('ionRefresh');
+const toasts = async (device: SimulatedDeviceHandle) => (await device.calls('toast.show')).map((c) => (c.args as { text: string }).text);
+
+/** Where each failure leaves the shopper: the pipeline's own navigation, or the screen that asked. */
+const LANDING: Record<ServiceFailure, 'login' | 'promocoes.listar' | 'stays'> = {
+  401: 'login', 403: 'login', 404: 'promocoes.listar', 500: 'promocoes.listar',
+  '502-html': 'stays', 'truncated-json': 'stays', 'empty-200': 'stays', timeout: 'stays', offline: 'stays',
+};
+const UNIT_FAILED = 'Não foi possível localizar as informações do estabelecimento!';
+const PROMOTION_FAILED = 'Não foi possível exibir a promoção!';
+
+async function expectLanding(page: Page, failure: ServiceFailure): Promise<boolean> {
+  const landing = LANDING[failure];
+  if (landing === 'stays') return false;
+  await expect(page$(page, landing)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  if (landing === 'login') expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  else await expect(page$(page, landing).locator('[data-test="unidade"]').first()).toBeVisible();
+  return true;
+}
+
+test.beforeEach(async ({ session, page }) => {
+  await session.signIn();
+  await page.clock.install();
+});
+
+for (const failure of FAILURE_MATRIX) {
+  test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({ page, failures, device }) => {
+    // Known fault of the shell: the pipeline's "/404" or "/500" from the nearby list leads through the login
+    // screen back to the list's own path, and the login form stays on screen there with the token kept.
+    test.fixme(failure === 404 || failure === 500, 'the login form stays on screen at the list path after a 404/500 of the list itself');
+    // Both loads of one build on the phone (at once and 100 ms later); a failure that leaves the screen ends the build after one.
+    const handle = await failures.fail('proximos', failure, { times: LANDING[failure] === 'stays' ? 2 : 1 });
+    await page.goto('/promocoes/promocoes-listar');
+    await expect.poll(() => handle.requests.length).toBeGreaterThan(0);
+    if (failure === 'timeout') {
+      await page.clock.runFor(150);
+      await expect.poll(() => handle.requests.length).toBe(2);
+      await failures.passTimeout();
+    }
+    if (await expectLanding(page, failure)) return;
+    const list = page$(page, 'promocoes.listar');
+    await expect.poll(() => handle.requests.length).toBe(2);
+    await expect(list.locator('[data-test="nenhuma-encontrada"]')).toHaveText('Nenhuma promoção encontrada');
+    await expect(list.locator('[data-test="sem-promocoes"]')).toContainText('Não há promoções próximas a você');
+    await expect(list.locator('[data-test="localizando"]')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await toasts(device)).toEqual([]);
+    await pullToRefresh(page, 'promocoes.listar');
+    await expect(list.locator('[data-test="unidade"]').first()).toBeVisible();
+    await expect(list.locator('[data-test="sem-promocoes"]')).toHaveCount(0);
+  });
+
+  test(`establishment answered ${String(failure)}: its message, no popup, the other sections, then a refresh loads it`, async ({ page, failures, device }) => {
+    const handle = await failures.fail('unidade', failure, { times: 1 });
+    await page.goto(`/promocoes/promocoes-visualizar/${SEED_IDS.unitWithBalance}`);
+    await expect.poll(() => handle.requests.length).toBe(1);
+    // The receipts and stores replies hide the overlay while the unit's request is still held.
+    if (failure === 'timeout') await failures.passTimeout();
+    if (LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([UNIT_FAILED]);
+    if (await expectLanding(page, failure)) return;
+    const unit = page$(page, 'promocoes.visualizar');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(unit.locator('[data-test="promocoes"]')).toContainText('Não existem promoções ativas para esta unidade');
+    await unit.locator('[data-test="secao-3"]').click();
+    await expect(unit.locator('[data-test="loja"]')).toHaveCount(3);
+    await unit.locator('[data-test="secao-1"]').click();
+    await expect(unit.locator('[data-test="informacoes"]')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(unit.locator('#mapa-empresa .leaflet-marker-icon')).toHaveCount(0);
+    await pullToRefresh(page, 'promocoes.visualizar');
+    await expect(page.locator('ion-alert')).toContainText('Resgate de prêmios');
+    await expect(unit.locator('[data-test="nome-unidade"]')).toHaveText('Padaria Bella Paulista - Paulista');
+    await expect(unit.locator('#mapa-empresa .leaflet-marker-icon')).toHaveCount(1);
+  });
+
+  test(`promotion answered ${String(failure)}: its message, the button left enabled, then a refresh loads it`, async ({ page, failures, device }) => {
+    const handle = await failures.fail('getPromocao', failure, { times: 1 });
+    await page.goto(`/promocoes/promocoes-info/${SEED_IDS.promotionTooExpensive}/${SEED_IDS.unitWithBalance}`);
+    await expect.poll(() => handle.requests.length).toBe(1);
+    if (failure === 'timeout') {
+      await expect(overlay(page)).toBeVisible();
+      await failures.passTimeout();
+    }
+    if (LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([PROMOTION_FAILED]);
+    if (await expectLanding(page, failure)) return;
+    const info = page$(page, 'promocoes.info');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(info.locator('[data-test="resgatar"]')).not.toHaveAttribute('disabled');
+    await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveCount(0);
+    await expect(info.locator('[data-test="barra-resgate"]')).toHaveText('');
+    await pullToRefresh(page, 'promocoes.info');
+    await expect(info.locator('[data-test="saldo-insuficiente"]')).toContainText('Faltam R$ 25.00');
+    await expect(info.locator('[data-test="resgatar"]')).toHaveAttribute('disabled');
+  });
+}
+
+test('a failed reload keeps the list shown before it', async ({ page, failures }) => {
+  await page.goto('/promocoes/promocoes-listar');
+  const list = page$(page, 'promocoes.listar');
+  await expect(list.locator('[data-test="unidade"]').first()).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  const shown = await list.locator('[data-test="unidade"]').count();
+  const handle = await failures.fail('proximos', 'empty-200', { times: 1 });
+  await pullToRefresh(page, 'promocoes.listar');
+  await expect.poll(() => handle.requests.length).toBe(1);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(list.locator('[data-test="unidade"]')).toHaveCount(shown);
+});
+
+test('a redemption the service refuses shows its message and stays on the promotion', async ({ page, service, session, device }) => {
+  await page.goto(`/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`);
+  const info = page$(page, 'promocoes.info');
+  await expect(info.locator('[data-test="barra-resgate"]')).toContainText('R$ 15.00');
+  await expect(info.locator('[data-test="resgatar"]')).not.toHaveAttribute('disabled');
+  // The balance is spent elsewhere while the screen shows it.
+  const token = await session.token();
+  const spent = await fetch(`${service.baseUrl}api/user/promotions/resgatar`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ idPromocao: SEED_IDS.promotionExactBalance, idUnidade: SEED_IDS.unitWithBalance }),
+  });
+  expect(((await spent.json()) as { status?: unknown }).status).toBe(true);
+  await info.locator('[data-test="resgatar"]').click();
+  await expect.poll(() => toasts(device)).toEqual(['Você não tem saldo suficiente para resgatar esta promoção.']);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(info).toBeVisible();
+  expect(page.url()).toContain(`/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`);
+});
