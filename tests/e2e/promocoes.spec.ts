@@ -203,3 +203,55 @@ test.describe('signed in', () => {
     });
   });
 });
+
+test.describe('a long nearby list', () => {
+  test.beforeEach(async ({ session }) => {
+    await session.signIn();
+  });
+
+  test('renders only the rows in view and follows the scroll to the last unit', async ({ page, service }) => {
+    const units = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1, name: `Loja ${i + 1}`, total_promocoes: 1, distance: String(i), companie: { id: 1, logo: '' }, promotion_type: { id: 1 },
+    }));
+    await page.route((url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`), (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: true, body: units }) }),
+    );
+    await page.goto('/promocoes/promocoes-listar');
+    const list = page$(page, 'promocoes.listar');
+    await expect(unitCards(page).first()).toHaveAttribute('data-id', '1');
+    expect(await unitCards(page).count()).toBeLessThan(40);
+    await list.locator('ion-content').evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const last = list.locator('[data-test="unidade"][data-id="300"]');
+    await expect(last).toBeInViewport();
+    await expect(last).toContainText('Loja 300');
+    expect(await unitCards(page).count()).toBeLessThan(40);
+    await last.click();
+    await expect(page).toHaveURL(/\/promocoes\/promocoes-visualizar\/300$/);
+  });
+});
+
+test.describe('in a desktop browser', () => {
+  test.use({ appConfigOverrides: { device: 'browser' } });
+
+  test('the list loads once and the device is not reported', async ({ page, session, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -23.561414, longitude: -46.655881 });
+    await session.signIn();
+    await page.clock.install();
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('companies/proximos') || path.endsWith('me/device')) calls.push(path.split('/').pop() ?? '');
+    });
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(unitCards(page).first()).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    // Past the moment of the phone's second load.
+    await page.clock.runFor(500);
+    await expect(unitCards(page).first()).toBeVisible();
+    expect(calls).toEqual(['proximos']);
+  });
+});
