@@ -48,7 +48,7 @@ async function boot(): Promise<void> {
 
   const client = new ServiceClient(APP, window.fetch.bind(window));
   client.use(loadingStage(bus));
-  client.use(passportStage(APP, passport, store, navigator));
+  client.use(passportStage(APP, passport, store, navigator, () => router.currentRoute.value.name === 'promocoes.listar'));
 
   const ctx: AppContext = {
     APP,

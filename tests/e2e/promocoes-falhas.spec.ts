@@ -36,11 +36,10 @@ test.beforeEach(async ({ session, page }) => {
 
 for (const failure of FAILURE_MATRIX) {
   test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({ page, failures, device }) => {
-    // Known fault of the shell: the pipeline's "/404" or "/500" from the nearby list leads through the login
-    // screen back to the list's own path, and the login form stays on screen there with the token kept.
-    test.fixme(failure === 404 || failure === 500, 'the login form stays on screen at the list path after a 404/500 of the list itself');
+    // A 404 or 500 answered to the list itself leads nowhere: going to the list again would only repeat the failure.
+    const stays = LANDING[failure] !== 'login';
     // Both loads of one build on the phone (at once and 100 ms later); a failure that leaves the screen ends the build after one.
-    const handle = await failures.fail('proximos', failure, { times: LANDING[failure] === 'stays' ? 2 : 1 });
+    const handle = await failures.fail('proximos', failure, { times: stays ? 2 : 1 });
     await page.goto('/promocoes/promocoes-listar');
     await expect.poll(() => handle.requests.length).toBeGreaterThan(0);
     if (failure === 'timeout') {
@@ -48,7 +47,7 @@ for (const failure of FAILURE_MATRIX) {
       await expect.poll(() => handle.requests.length).toBe(2);
       await failures.passTimeout();
     }
-    if (await expectLanding(page, failure)) return;
+    if (!stays && (await expectLanding(page, failure))) return;
     const list = page$(page, 'promocoes.listar');
     await expect.poll(() => handle.requests.length).toBe(2);
     await expect(list.locator('[data-test="nenhuma-encontrada"]')).toHaveText('Nenhuma promoção encontrada');

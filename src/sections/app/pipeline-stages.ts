@@ -11,12 +11,18 @@ export interface PathNavigator {
 
 const FAILURE_PATHS: Readonly<Record<number, string>> = { 401: '/login', 403: '/login', 404: '/404', 500: '/500' };
 
-/** Adds the bearer token to service addresses and handles refused tokens and missing pages. */
+/**
+ * Adds the bearer token to service addresses and handles refused tokens and missing pages.
+ * A 404 or 500 leads, through the login screen, back to the nearby establishments; answered
+ * to a request of that very screen, it changes nothing, since going there again would only
+ * repeat the failing request without end.
+ */
 export function passportStage(
   app: AppSettings,
   passport: PassportService,
   store: LocalStore,
   navigator: PathNavigator,
+  onLandingScreen: () => boolean = () => false,
 ): PipelineStage {
   return {
     name: 'PassportInterceptorFactory',
@@ -31,7 +37,9 @@ export function passportStage(
       if (isSuccess(exchange) || exchange.kind !== 'answered') return;
       const path = FAILURE_PATHS[exchange.status];
       if (path === undefined) return;
-      if (exchange.status === 401 || exchange.status === 403) store.clear();
+      const refused = exchange.status === 401 || exchange.status === 403;
+      if (refused) store.clear();
+      else if (onLandingScreen() && passport.getToken() !== undefined) return;
       navigator.goPath(path, true);
     },
   };

@@ -19,7 +19,7 @@ interface Sent {
 
 type Answer = { status: number; body: string } | 'no-connection' | 'never';
 
-async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, token?: string) {
+async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, token?: string, onLandingScreen = () => false) {
   const settings = readDeploymentSettings(TEST_SETTINGS);
   if (!settings.ok) throw new Error(settings.reason);
   const APP = buildApp(settings.settings);
@@ -45,8 +45,8 @@ async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, 
   const navigator = {
     goPath: (path: string, replace: boolean) => paths.push({ path, replace, storeEmptyAtThatMoment: store.read('token') === undefined }),
   };
-  client.use(passportStage(APP, new PassportService(store), store, navigator));
-  client.use(passportStage(APP, new PassportService(store), store, navigator)); // registering again adds nothing
+  client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen));
+  client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen)); // registering again adds nothing
   return { APP, store, events, paths, sent, factories: createFactories(client) };
 }
 
@@ -121,6 +121,18 @@ describe('failures', () => {
     expect(store.read('token') === undefined).toBe(cleared);
     if (cleared) expect([store.read('FB'), store.read('lastLatitude')]).toEqual([undefined, undefined]);
     expect(events).toEqual(['loading:hide', 'scroll.refreshComplete']);
+  });
+
+  it.each([404, 500])('%i answered to the nearby establishments themselves, signed in, leads nowhere (no endless round through the login screen)', async (status) => {
+    const { factories, paths } = await setup({ status, body: '{}' }, 'tok', () => true);
+    expect(await factories.PromocoesFactory.proximos({})).toEqual({});
+    expect(paths).toEqual([]);
+  });
+
+  it('401 on the nearby establishments still clears the store and leads to the login screen', async () => {
+    const { factories, paths, store } = await setup({ status: 401, body: '{}' }, 'tok', () => true);
+    await factories.PromocoesFactory.proximos({});
+    expect([paths.map((p) => p.path), store.read('token')]).toEqual([['/login'], undefined]);
   });
 
   it.each([400, 408, 422, 502])('%i changes nothing but delivers the body, lists included', async (status) => {
