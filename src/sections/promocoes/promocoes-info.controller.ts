@@ -1,13 +1,8 @@
 import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
+import type { SlideBoxPort } from '@/sections/app/slide-box.port';
 import { DATE_PATTERNS, formatDate } from '@/sections/app/formats';
 import { bodyOf, isStatusTrue, readPromotion, readUnit, type Promotion, type Unit } from '@/sections/app/records';
 import { isBalanceShort, shortfallTexts, thresholdBar, type ShortfallTexts, type ThresholdTexts } from './redeem-rules';
-
-/** The slide box as the screen drives it. */
-export interface SlideBoxPort {
-  /** Counts the slides again after one was added. */
-  update(): void;
-}
 
 /** One promotion at one unit, the shopper's balance there, and its redemption. */
 export class PromocoesInfoCtrl implements ScreenController {

@@ -3,7 +3,7 @@ import { A11y, Pagination } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/a11y';
 import 'swiper/css/pagination';
-import type { SlideBoxPort } from './promocoes-info.controller';
+import type { SlideBoxPort } from '../slide-box.port';
 
 /** A swipeable slide box over the element's `.swiper-wrapper`, with page dots. */
 export function createSlideBox(element: HTMLElement, pagination: HTMLElement): SlideBoxPort & { destroy(): void } {
