@@ -77,6 +77,20 @@ test.describe('with a stored token', () => {
     await expect(page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]')).toHaveText(/^[1-9]\d*$/);
   });
 
+  test("after sign-out the browser's back button leads to the login screen, not into the app", async ({ page }) => {
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(page.locator(page$('promocoes.listar'))).toBeVisible();
+    await page.locator('[data-tab="content-configuracoes"]').click();
+    await expect(page.locator(page$('configuracoes.sistema'))).toBeVisible();
+    await page.locator('[data-test="sair"]').click();
+    await page.getByRole('button', { name: 'Sim' }).click();
+    await expect(page.locator(page$('login'))).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator(page$('login'))).toBeVisible();
+    await expect(page.locator('[data-pageid]:not(.ion-page-hidden)')).toHaveCount(1);
+  });
+
   test('a refused token clears the store and leads to the login screen', async ({ page, failures }) => {
     await failures.fail('proximos', 401);
     await page.goto('/promocoes/promocoes-listar');

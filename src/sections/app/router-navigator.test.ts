@@ -33,10 +33,10 @@ describe('the navigator', () => {
     nav.go('configuracoes.senha');
     nav.clearHistory();
     nav.go('configuracoes.perfil');
-    expect(moves.map((m) => [m.direction, m.animated])).toEqual([
-      ['root', false],
-      ['forward', true],
-      ['root', true],
+    expect(moves.map((m) => [m.direction, m.action, m.animated])).toEqual([
+      ['root', 'replace', false],
+      ['forward', 'push', true],
+      ['root', 'push', true],
     ]);
   });
 

@@ -2,11 +2,6 @@ import type { UseIonRouterResult } from '@ionic/vue';
 import { findState, SCREEN_STATES, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
 import { noAnimation } from './views/no-animation';
 
-/**
- * The `Navigator` over the screen framework's router. A move into or out of the
- * tab shell, and any move after the history was cleared or with "no back view",
- * starts a new history; other moves push, so "Voltar" leads back.
- */
 /** The state whose full path matches, a parameter segment matching any non-empty segment. */
 function stateAt(path: string): ScreenState | undefined {
   const wanted = (path.split(/[?#]/)[0] ?? '').split('/');
@@ -16,12 +11,19 @@ function stateAt(path: string): ScreenState | undefined {
   });
 }
 
+/**
+ * The `Navigator` over the screen framework's router. A move into or out of the
+ * tab shell, and any move after the history was cleared or with "no back view",
+ * starts a new history; other moves push, so "Voltar" leads back. A screen entered
+ * with "no back view" also takes the place of the current browser entry, so that
+ * the browser's own back button cannot return behind it (after sign-out, say).
+ */
 export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
   let next: NextViewOptions = {};
   let historyCleared = false;
 
-  const take = (): { root: boolean; animate: boolean } => {
-    const options = { root: historyCleared || next.disableBack === true, animate: next.disableAnimate !== true };
+  const take = (): { root: boolean; animate: boolean; replace: boolean } => {
+    const options = { root: historyCleared || next.disableBack === true, animate: next.disableAnimate !== true, replace: next.disableBack === true };
     next = {};
     historyCleared = false;
     return options;
@@ -33,9 +35,9 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
 
   return {
     go(name, params = {}) {
-      const { root, animate } = take();
+      const { root, animate, replace } = take();
       const direction = root || crossesShell(screenState(name)) ? 'root' : 'forward';
-      ionRouter.navigate(statePath(name, params), direction, 'push', animate ? undefined : noAnimation);
+      ionRouter.navigate(statePath(name, params), direction, replace ? 'replace' : 'push', animate ? undefined : noAnimation);
     },
     goPath(path, replace) {
       const { root, animate } = take();
