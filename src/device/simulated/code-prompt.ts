@@ -1,7 +1,14 @@
 import type { ScanResult } from '../ports';
 
-/** Sample invoice codes offered by the simulated scanner's dialog. */
-export const SAMPLE_QR_CODES: readonly string[] = [];
+/**
+ * Invoice codes offered by the simulated scanner's dialog: receipts of stores the
+ * local service knows, never sent before (each can be sent once per service run).
+ */
+export const SAMPLE_QR_CODES: readonly string[] = [
+  '35261247283915000115650010000043211102938474|2026-12-20 19:45:00|57.90||02938474',
+  '35261247283915000204650010000051201445566772|2026-12-21 09:12:00|32.50||45566772',
+  '35261209385642000120650010000008801667788995|2026-12-21 18:03:00|128.40||67788995',
+];
 
 /** A small dialog standing in for the camera scanner: pick a sample code or type one. */
 export function promptForCode(doc: Document, samples: readonly string[]): Promise<ScanResult> {
