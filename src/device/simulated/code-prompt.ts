@@ -10,6 +10,12 @@ export const SAMPLE_QR_CODES: readonly string[] = [
   '35261209385642000120650010000008801667788995|2026-12-21 18:03:00|128.40||67788995',
 ];
 
+/** An invoice code's amount and date, which tell samples apart better than their long key. */
+function sampleLabel(code: string): string {
+  const [, issuedAt, amount] = code.split('|');
+  return amount && issuedAt ? `NFC-e de R$ ${amount} em ${issuedAt}` : code.slice(0, 48);
+}
+
 /** A small dialog standing in for the camera scanner: pick a sample code or type one. */
 export function promptForCode(doc: Document, samples: readonly string[]): Promise<ScanResult> {
   return new Promise((resolve) => {
@@ -21,7 +27,7 @@ export function promptForCode(doc: Document, samples: readonly string[]): Promis
     for (const sample of samples) {
       const option = doc.createElement('option');
       option.value = sample;
-      option.textContent = sample.length > 48 ? `${sample.slice(0, 48)}…` : sample;
+      option.textContent = sampleLabel(sample);
       select.append(option);
     }
     const field = doc.createElement('input');
