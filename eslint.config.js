@@ -2,6 +2,30 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
+/**
+ * The layers of src/, lowest first. A folder may import from the folders before it and never
+ * from one after it; the router's table of views is the one place that reaches up into the
+ * feature sections. The fake context of the unit tests serves test files only.
+ */
+const LAYERS = ['device', 'records', 'core', 'api', 'ui', 'shell', 'map', 'sections'];
+
+const folderImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
+
+const layerRules = (folder, forbidden, message, files = [`src/${folder}/**/*.{ts,vue}`]) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ regex: folderImport(forbidden), message }] }],
+  },
+});
+
+const layerMessage = (index) => `src/${LAYERS[index]} may import only from the layers below it: ${LAYERS.slice(0, index).join(', ') || 'none'}.`;
+
+// Unit tests of a layer may use the fake context besides the layers below theirs.
+const layering = LAYERS.flatMap((folder, index) => [
+  layerRules(folder, [...LAYERS.slice(index + 1), 'testing'], layerMessage(index)),
+  layerRules(folder, LAYERS.slice(index + 1), layerMessage(index), [`src/${folder}/**/*.test.ts`]),
+]);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '.service-data/**'] },
   ...tseslint.configs.recommended,
@@ -28,4 +52,11 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  ...layering,
+  {
+    // The router's table of views is the one upward reach: it names every feature's screens.
+    files: ['src/shell/router.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: folderImport(['testing']), message: 'The router does not use the test context.' }] }] },
+  },
+  layerRules('testing', ['sections'], 'The fake context stands below the feature sections.'),
 );

@@ -1,13 +1,18 @@
-import type { DeploymentSettings } from '@/sections/app/deployment-settings';
 import { createBrowserDevice } from './browser';
 import type { Device } from './ports';
+
+/** The deployment values the choice of adapters depends on. */
+export interface DeviceSettings {
+  readonly device: 'auto' | 'simulated' | 'browser';
+  readonly facebookAppId: string;
+}
 
 /** The native bridge announces itself on `window` before the app's code runs. */
 const isNativePlatform = (win: Window): boolean =>
   (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
 
 /** One adapter set for the whole run: the phone, the simulated phone or the desktop browser. */
-export async function selectDevice(settings: DeploymentSettings, win: Window): Promise<Device> {
+export async function selectDevice(settings: DeviceSettings, win: Window): Promise<Device> {
   if (settings.device === 'simulated') {
     const { installSimulatedDevice } = await import('./simulated');
     return installSimulatedDevice(win);

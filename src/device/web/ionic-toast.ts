@@ -1,4 +1,4 @@
-import { loadOverlays } from '@/sections/app/overlays/load-overlays';
+import { loadOverlays } from '@/device/web/load-overlays';
 
 /** A long, centred toast of the screen framework; line breaks show as lines. */
 export async function showIonicToast(text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { CadastroCtrl } from './cadastro.controller';
 
 const VALID_CPF = '11144477735';

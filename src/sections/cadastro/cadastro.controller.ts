@@ -1,7 +1,7 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { asList, asRecord, asText, isStatusTrue, type Json } from '@/sections/app/records';
-import { digitsOnly, emailValue, ENTER_KEY_CODE } from '@/sections/login/form-rules';
-import { storeAccessTokenSignIn } from '@/sections/login/sign-in';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
+import { digitsOnly, emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { storeAccessTokenSignIn } from '@/sections/account/sign-in';
 
 export const CADASTRO_MESSAGES = {
   invalidForm: 'Preencha os dados corretamente!',

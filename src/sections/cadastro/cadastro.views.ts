@@ -1,5 +1,5 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const cadastroViews: ScreenViews = {
+export const cadastroViews = {
   'cadastro': () => import('./cadastro.view.vue'),
-};
+} as const satisfies ScreenViews;

@@ -1,5 +1,5 @@
-import { DEFAULT_USER } from '@/sections/app/formats';
-import { readProfile, type Profile } from '@/sections/app/records';
+import { DEFAULT_USER } from '@/records/formats';
+import { readProfile, type Profile } from '@/records/records';
 
 /** Texts shared by the profile edit and password change screens. */
 export const CONTA_MESSAGES = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/sections/app/testing/fake-context';
-import type { ServiceReply } from '@/sections/app/service-client';
+import { createFakeContext, deferred, flush } from '@/testing/fake-context';
+import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesPerfilCtrl } from './configuracoes-perfil.controller';
 
 const NOW = 1_750_000_000_000;

@@ -1,9 +1,9 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { Subscriptions } from '@/sections/app/event-bus';
-import { withRefreshSuffix } from '@/sections/app/formats';
-import { asList, asText, bodyOf, isStatusTrue, readProfile, type Json, type Profile } from '@/sections/app/records';
-import type { ServiceReply } from '@/sections/app/service-client';
-import { emailValue, ENTER_KEY_CODE } from '@/sections/login/form-rules';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { Subscriptions } from '@/core/event-bus';
+import { withRefreshSuffix } from '@/records/formats';
+import { asList, asText, bodyOf, isStatusTrue, readProfile, type Json, type Profile } from '@/records/records';
+import type { ServiceReply } from '@/api/service-client';
+import { emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
 import { CONTA_MESSAGES, emptyProfile, headerPhoto } from './account-header';
 
 export interface PerfilForm {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush } from '@/sections/app/testing/fake-context';
-import type { ServiceReply } from '@/sections/app/service-client';
+import { createFakeContext, flush } from '@/testing/fake-context';
+import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesSenhaCtrl, type SenhaForm } from './configuracoes-senha.controller';
 
 const PHOTO = 'https://service.test/images/perfil/ana.png';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
-import type { ServiceReply } from '@/sections/app/service-client';
+import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesCtrl } from './configuracoes-sistema.controller';
 
 const PERFIL = {

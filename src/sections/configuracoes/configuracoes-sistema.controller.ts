@@ -1,7 +1,7 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { DATE_PATTERNS, DEFAULT_USER, formatDate } from '@/sections/app/formats';
-import { asNumber, bodyOf, isStatusTrue, readProfile, type Profile } from '@/sections/app/records';
-import type { ServiceReply } from '@/sections/app/service-client';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { DATE_PATTERNS, DEFAULT_USER, formatDate } from '@/records/formats';
+import { asNumber, bodyOf, isStatusTrue, readProfile, type Profile } from '@/records/records';
+import type { ServiceReply } from '@/api/service-client';
 import { hasPassword, offersLocationToggle, storeLinkFor } from './settings-rules';
 
 export const CONFIGURACOES_MESSAGES = {

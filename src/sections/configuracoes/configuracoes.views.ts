@@ -1,7 +1,7 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const configuracoesViews: ScreenViews = {
+export const configuracoesViews = {
   'configuracoes.sistema': () => import('./configuracoes-sistema.view.vue'),
   'configuracoes.perfil': () => import('./configuracoes-perfil.view.vue'),
   'configuracoes.senha': () => import('./configuracoes-senha.view.vue'),
-};
+} as const satisfies ScreenViews;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, deferred, fail, flush, succeed, type FakeContext } from '@/sections/app/testing/fake-context';
-import type { StoreKey } from '@/sections/app/local-store';
+import { createFakeContext, deferred, fail, flush, succeed, type FakeContext } from '@/testing/fake-context';
+import type { StoreKey } from '@/core/local-store';
 import { EnviarCupomCtrl } from './cupons-enviar.controller';
 
 const CNPJ = '47283915000115';

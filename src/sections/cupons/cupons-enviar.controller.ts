@@ -1,10 +1,10 @@
 import type { CameraOptions, PositionOptions } from '@/device/ports';
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { UPLOADS } from '@/sections/app/endpoints';
-import { formatCnpj } from '@/sections/app/formats';
-import { bodyOf, isStatusTrue, type Json } from '@/sections/app/records';
-import type { PopupHandle } from '@/sections/app/ui.port';
-import { uploadProgressText } from '@/sections/app/upload-progress';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { UPLOADS } from '@/api/operations';
+import { formatCnpj } from '@/records/formats';
+import { bodyOf, isStatusTrue, type Json } from '@/records/records';
+import type { PopupHandle } from '@/ui/ui.port';
+import { uploadProgressText } from '@/api/upload-progress';
 import {
   camposDoEnvio,
   cnpjDaValidacao,

@@ -1,5 +1,5 @@
 /** Rules of the receipt submission: the tutorial flag, reading a QR code, the form check, the upload fields. */
-import { asFlag, asList, asNumber, asRecord, type Json } from '@/sections/app/records';
+import { asFlag, asList, asNumber, asRecord, type Json } from '@/records/records';
 
 /** The receipt being prepared; `valor` is a number from a QR code or the text the shopper typed. */
 export interface CupomForm {

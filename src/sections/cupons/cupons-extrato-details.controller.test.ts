@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, type Script } from '@/sections/app/testing/fake-context';
+import { createFakeContext, flush, type Script } from '@/testing/fake-context';
 import { CuponsExtratoDetailsCtrl } from './cupons-extrato-details.controller';
 
 const POINTS_UNIT = { id: 4, name: 'Mercado XYZ', promotion_type: { id: 2 }, companie: { id: 5, logo: 'xyz.png' } };

@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { companyLogoUrl } from '@/sections/app/formats';
-import { asList, bodyOf, isStatusTrue, readStatementEntry, readUnit, type StatementEntry, type Unit } from '@/sections/app/records';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { companyLogoUrl } from '@/records/formats';
+import { asList, bodyOf, isStatusTrue, readStatementEntry, readUnit, type StatementEntry, type Unit } from '@/records/records';
 import { movementOf, type Movement } from './statement-rules';
 
 /** One unit's credits and debits. */

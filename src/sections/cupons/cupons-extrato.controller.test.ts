@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, type Script } from '@/sections/app/testing/fake-context';
+import { createFakeContext, flush, type Script } from '@/testing/fake-context';
 import { CuponsExtradoCtrl } from './cupons-extrato.controller';
 
 const ITEMS = [

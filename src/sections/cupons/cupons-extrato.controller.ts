@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController } from '@/sections/app/app-context';
-import { companyLogoUrl } from '@/sections/app/formats';
-import { asList, isStatusTrue, readStatementItem, type StatementItem } from '@/sections/app/records';
+import type { AppContext, ScreenController } from '@/shell/app-context';
+import { companyLogoUrl } from '@/records/formats';
+import { asList, isStatusTrue, readStatementItem, type StatementItem } from '@/records/records';
 import { balanceText } from './statement-rules';
 
 /** The shopper's balance at each unit of the statement. */

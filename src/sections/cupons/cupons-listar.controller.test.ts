@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type Script } from '@/sections/app/testing/fake-context';
-import { readTicket } from '@/sections/app/records';
+import { createFakeContext, deferred, flush, type Script } from '@/testing/fake-context';
+import { readTicket } from '@/records/records';
 import { ListarCupomCtrl, LOAD_FAILED } from './cupons-listar.controller';
 
 const unit = (id: number, name: string, type = 1) => ({ id, name, title: `${name} Ltda`, address: `Rua ${id}`, promotion_type: { id: type } });

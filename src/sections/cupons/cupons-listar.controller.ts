@@ -1,5 +1,5 @@
-import type { AppContext, ScreenController } from '@/sections/app/app-context';
-import { asList, bodyOf, isStatusTrue, readTicket, readTicketTotals, type Ticket, type TicketTotals, type Unit } from '@/sections/app/records';
+import type { AppContext, ScreenController } from '@/shell/app-context';
+import { asList, bodyOf, isStatusTrue, readTicket, readTicketTotals, type Ticket, type TicketTotals, type Unit } from '@/records/records';
 import {
   ALL_UNITS,
   isStatusFilterNumber,

@@ -1,9 +1,9 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const cuponsViews: ScreenViews = {
+export const cuponsViews = {
   'cupons.enviar': () => import('./cupons-enviar.view.vue'),
   'cupons.listar': () => import('./cupons-listar.view.vue'),
   'cupons.detalhes': () => import('./detalhes.view.vue'),
   'cupons.extrato': () => import('./cupons-extrato.view.vue'),
   'cupons.extrato-details': () => import('./cupons-extrato-details.view.vue'),
-};
+} as const satisfies ScreenViews;

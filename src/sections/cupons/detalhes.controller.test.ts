@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type Script } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush, type Script } from '@/testing/fake-context';
 import { DetalhesCupomCtrl } from './detalhes.controller';
 
 const REFUSED = {

@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { receiptImageUrl } from '@/sections/app/formats';
-import { bodyOf, isStatusTrue, readTicket, type Ticket } from '@/sections/app/records';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { receiptImageUrl } from '@/records/formats';
+import { bodyOf, isStatusTrue, readTicket, type Ticket } from '@/records/records';
 
 export interface CupomDetalhe extends Ticket {
   /** The receipt photo's address; empty when the receipt names no picture. */

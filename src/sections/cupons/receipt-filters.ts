@@ -1,6 +1,6 @@
 /** The receipt list's filters: by review status and by unit. Pure. */
-import { newestFirst } from '@/sections/app/formats';
-import { asNumber, type Ticket, type Unit } from '@/sections/app/records';
+import { newestFirst } from '@/records/formats';
+import { asNumber, type Ticket, type Unit } from '@/records/records';
 
 export interface StatusFilter {
   checked: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readUnit } from '@/sections/app/records';
+import { readUnit } from '@/records/records';
 import { balanceText, movementOf } from './statement-rules';
 
 const money = readUnit({ promotion_type: { id: 1 } });

@@ -1,6 +1,6 @@
 /** How the statement shows balances and movements by the unit's kind of credit. Pure. */
-import { formatMoney } from '@/sections/app/formats';
-import type { StatementEntry, Unit } from '@/sections/app/records';
+import { formatMoney } from '@/records/formats';
+import type { StatementEntry, Unit } from '@/records/records';
 
 /** Type 1 counts money; any other type, a missing one included, counts points. */
 export const isMoneyUnit = (unit: Unit | undefined): boolean => unit?.promotion_type.id === 1;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
-import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };

@@ -1,8 +1,8 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { Subscriptions } from '@/sections/app/event-bus';
-import { emailValue, ENTER_KEY_CODE } from './form-rules';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { Subscriptions } from '@/core/event-bus';
+import { emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
-import { refreshUnreadCount, signInRequest, storePasswordSignIn } from './sign-in';
+import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
 import { SocialSignIn } from './social-sign-in';
 
 export const LOGIN_MESSAGES = { invalid: 'Dados inválidos!' } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const FB_LOGIN = { accessToken: 'fb-access', userID: 'fb-user-1' };

@@ -1,8 +1,8 @@
 import type { FacebookAuthResponse, GoogleAccount } from '@/device/ports';
-import type { AppContext } from '@/sections/app/app-context';
-import type { StoreKey } from '@/sections/app/local-store';
-import type { ServiceReply } from '@/sections/app/service-client';
-import { refreshUnreadCount, storeAccessTokenSignIn } from './sign-in';
+import type { AppContext } from '@/shell/app-context';
+import type { StoreKey } from '@/core/local-store';
+import type { ServiceReply } from '@/api/service-client';
+import { refreshUnreadCount, storeAccessTokenSignIn } from '@/sections/account/sign-in';
 
 /** Asked of Facebook at every login, whatever the settings name. */
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];

@@ -1,6 +1,6 @@
 import type { Position } from '@/device/ports';
-import type { LocalStore } from '@/sections/app/local-store';
-import type { Unit } from '@/sections/app/records';
+import type { LocalStore } from '@/core/local-store';
+import type { Unit } from '@/records/records';
 
 const coordinate = (text: string | undefined, limit: number): number | undefined => {
   const value = text === undefined || text.trim() === '' ? Number.NaN : Number(text);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fail, succeed, type Outcome, type Position } from '@/device/ports';
-import type { Geocoder } from '@/sections/app/map/geocoder';
-import type { InteractiveMap, MapLookup } from '@/sections/app/map/map-lookup';
-import type { MapMarker } from '@/sections/app/map/map-port';
-import { createFakeContext, deferred, flush, type FakeContextOptions } from '@/sections/app/testing/fake-context';
+import type { Geocoder } from '@/map/geocoder';
+import type { InteractiveMap, MapLookup } from '@/map/map-lookup';
+import type { MapMarker } from '@/map/map-port';
+import { createFakeContext, deferred, flush, type FakeContextOptions } from '@/testing/fake-context';
 import { MapaCtrl, UNKNOWN_POSITION_CENTER } from './mapa-listar.controller';
 
 interface FakeMarker {

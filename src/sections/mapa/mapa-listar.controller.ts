@@ -1,9 +1,9 @@
 import type { Position } from '@/device/ports';
-import type { AppContext, ScreenController } from '@/sections/app/app-context';
-import type { Geocoder } from '@/sections/app/map/geocoder';
-import type { InteractiveMap, MapLookup } from '@/sections/app/map/map-lookup';
-import type { PlacedMarker } from '@/sections/app/map/map-port';
-import { asList, isStatusTrue, readUnit } from '@/sections/app/records';
+import type { AppContext, ScreenController } from '@/shell/app-context';
+import type { Geocoder } from '@/map/geocoder';
+import type { InteractiveMap, MapLookup } from '@/map/map-lookup';
+import type { PlacedMarker } from '@/map/map-port';
+import { asList, isStatusTrue, readUnit } from '@/records/records';
 import { isPlaceable, storedPosition, type PlaceableUnit } from './map-positions';
 
 export const MAP_ID = 'mapa';

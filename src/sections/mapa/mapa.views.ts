@@ -1,5 +1,5 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const mapaViews: ScreenViews = {
+export const mapaViews = {
   'promocoes.mapa': () => import('./mapa-listar.view.vue'),
-};
+} as const satisfies ScreenViews;

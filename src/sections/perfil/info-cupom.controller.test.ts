@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush } from '@/testing/fake-context';
 import { PerfilInfoCupomCtrl } from './info-cupom.controller';
 
 const IMAGES = [1, 2, 3].map((n) => ({ path: `https://img.test/${n}.jpg`, title: `T${n}`, description: `D${n}` }));

@@ -1,8 +1,8 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import type { SlideBoxPort } from '@/sections/app/slide-box.port';
-import type { BarcodePort } from '@/sections/app/barcode';
-import { DATE_PATTERNS, formatDate } from '@/sections/app/formats';
-import { isStatusTrue, readPromotion, readRescue, readUnit, type Promotion, type Rescue, type Unit } from '@/sections/app/records';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import type { SlideBoxPort } from '@/ui/slide-box.port';
+import type { BarcodePort } from '@/ui/barcode';
+import { DATE_PATTERNS, formatDate } from '@/records/formats';
+import { isStatusTrue, readPromotion, readRescue, readUnit, type Promotion, type Rescue, type Unit } from '@/records/records';
 
 /** One voucher: its rescue code as a barcode, the promotion and the store. */
 export class PerfilInfoCupomCtrl implements ScreenController {

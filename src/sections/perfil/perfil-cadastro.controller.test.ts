@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush } from '@/testing/fake-context';
 import { PerfilCtrl } from './perfil-cadastro.controller';
 
 const UNREAD = '0000-00-00 00:00:00';

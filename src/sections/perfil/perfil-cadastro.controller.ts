@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController } from '@/sections/app/app-context';
-import { Subscriptions } from '@/sections/app/event-bus';
-import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/sections/app/formats';
+import type { AppContext, ScreenController } from '@/shell/app-context';
+import { Subscriptions } from '@/core/event-bus';
+import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/records/formats';
 import {
   asList,
   asNumber,
@@ -14,7 +14,7 @@ import {
   type Profile,
   type Rescue,
   type UserMessage,
-} from '@/sections/app/records';
+} from '@/records/records';
 import { FILTER_TEXTS, sectionByKey, type SectionInclude, type SectionKey, type UsedFilter } from './perfil-sections';
 
 /** The shopper's photo and name, vouchers, messages and history. */

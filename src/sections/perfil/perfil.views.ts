@@ -1,6 +1,6 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const perfilViews: ScreenViews = {
+export const perfilViews = {
   'perfil.cadastro': () => import('./perfil-cadastro.view.vue'),
   'perfil.info-cupom': () => import('./info-cupom.view.vue'),
-};
+} as const satisfies ScreenViews;

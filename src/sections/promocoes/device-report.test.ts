@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, flush } from '@/sections/app/testing/fake-context';
+import { createFakeContext, flush } from '@/testing/fake-context';
 import { PromocoesCtrl } from './promocoes.controller';
 import { emptyDeviceInfo, reportDevice } from './device-report';
 

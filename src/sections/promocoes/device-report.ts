@@ -1,5 +1,5 @@
-import type { AppContext } from '@/sections/app/app-context';
-import type { DeviceInfo } from '@/sections/app/records';
+import type { AppContext } from '@/shell/app-context';
+import type { DeviceInfo } from '@/records/records';
 
 /** The record of one report, fields in the order the service expects them. */
 export const emptyDeviceInfo = (): DeviceInfo => ({

@@ -1,4 +1,4 @@
-import { asNumber, type Promotion } from '@/sections/app/records';
+import { asNumber, type Promotion } from '@/records/records';
 
 /** The four sections of the establishment screen, by number. */
 export const SECTIONS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { promocoesAtivas, searchByName } from '@/sections/app/formats';
-import type { Unit } from '@/sections/app/records';
+import { promocoesAtivas, searchByName } from '@/records/formats';
+import type { Unit } from '@/records/records';
 import { indexNearby, shownUnits } from './nearby-list';
 
 const NAMES = ['Padaria ABC', 'ÁGUA Doce', 'mercado', undefined, 'Café Ü', '  espaços  '];

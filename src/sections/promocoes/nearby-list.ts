@@ -1,5 +1,5 @@
-import { promocoesAtivas } from '@/sections/app/formats';
-import type { Unit } from '@/sections/app/records';
+import { promocoesAtivas } from '@/records/formats';
+import type { Unit } from '@/records/records';
 
 /**
  * The units of one nearby reply, with each name lowercased once, so that narrowing

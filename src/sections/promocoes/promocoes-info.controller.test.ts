@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush } from '@/testing/fake-context';
 import { PromocoesInfoCtrl } from './promocoes-info.controller';
 
 const PROMOTION = {

@@ -1,7 +1,7 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import type { SlideBoxPort } from '@/sections/app/slide-box.port';
-import { DATE_PATTERNS, formatDate } from '@/sections/app/formats';
-import { bodyOf, isStatusTrue, readPromotion, readUnit, type Promotion, type Unit } from '@/sections/app/records';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import type { SlideBoxPort } from '@/ui/slide-box.port';
+import { DATE_PATTERNS, formatDate } from '@/records/formats';
+import { bodyOf, isStatusTrue, readPromotion, readUnit, type Promotion, type Unit } from '@/records/records';
 import { isBalanceShort, shortfallTexts, thresholdBar, type ShortfallTexts, type ThresholdTexts } from './redeem-rules';
 
 /** One promotion at one unit, the shopper's balance there, and its redemption. */

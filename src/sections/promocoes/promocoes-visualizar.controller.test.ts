@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/sections/app/testing/fake-context';
-import type { MapHandle, MapMarker, MapPort } from '@/sections/app/map/map-port';
+import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
+import type { MapHandle, MapMarker, MapPort } from '@/map/map-port';
 import { PromocoesVisualizarCtrl } from './promocoes-visualizar.controller';
 
 /** Maps that exist only while the test says section 1 is on screen. */

@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { companyCoverUrl, companyLogoUrl, nearestFirst, newestFirst, promotionCoverUrl } from '@/sections/app/formats';
-import type { MapPort } from '@/sections/app/map/map-port';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { companyCoverUrl, companyLogoUrl, nearestFirst, newestFirst, promotionCoverUrl } from '@/records/formats';
+import type { MapPort } from '@/map/map-port';
 import {
   asList,
   asRecord,
@@ -14,7 +14,7 @@ import {
   type Ticket,
   type Unit,
   type UnitTotals,
-} from '@/sections/app/records';
+} from '@/records/records';
 import {
   hasRedeemablePromotion,
   isSectionNumber,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/sections/app/testing/fake-context';
+import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { PromocoesCtrl } from './promocoes.controller';
 

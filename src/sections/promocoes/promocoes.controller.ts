@@ -1,6 +1,6 @@
-import type { AppContext, ScreenController } from '@/sections/app/app-context';
-import { companyLogoUrl } from '@/sections/app/formats';
-import { asList, isStatusTrue, readUnit, type DeviceInfo, type Unit } from '@/sections/app/records';
+import type { AppContext, ScreenController } from '@/shell/app-context';
+import { companyLogoUrl } from '@/records/formats';
+import { asList, isStatusTrue, readUnit, type DeviceInfo, type Unit } from '@/records/records';
 import { emptyDeviceInfo, reportDevice } from './device-report';
 import { EMPTY_NEARBY, indexNearby, shownUnits, withActivePromotions, type NearbyUnits } from './nearby-list';
 

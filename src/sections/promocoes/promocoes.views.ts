@@ -1,7 +1,7 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const promocoesViews: ScreenViews = {
+export const promocoesViews = {
   'promocoes.listar': () => import('./promocoes.view.vue'),
   'promocoes.visualizar': () => import('./promocoes-visualizar.view.vue'),
   'promocoes.info': () => import('./promocoes-info.view.vue'),
-};
+} as const satisfies ScreenViews;

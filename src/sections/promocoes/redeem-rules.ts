@@ -1,5 +1,5 @@
-import { formatMoney } from '@/sections/app/formats';
-import { asNumber } from '@/sections/app/records';
+import { formatMoney } from '@/records/formats';
+import { asNumber } from '@/records/records';
 
 /** True only when both values read as numbers and the balance is below `rescue`. */
 export function isBalanceShort(balance: unknown, rescue: unknown): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/sections/app/testing/fake-context';
-import type { ServiceReply } from '@/sections/app/service-client';
+import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
+import type { ServiceReply } from '@/api/service-client';
 import { RecuperarSenhaCtrl } from './recuperar-senha.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };

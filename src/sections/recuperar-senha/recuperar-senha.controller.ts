@@ -1,8 +1,8 @@
-import type { AppContext, ScreenController, StateParams } from '@/sections/app/app-context';
-import { asList, asRecord, asText, isStatusTrue, type Json } from '@/sections/app/records';
-import type { PopupHandle, PopupInput } from '@/sections/app/ui.port';
-import { ENTER_KEY_CODE } from '@/sections/login/form-rules';
-import { signInRequest, storePasswordSignIn } from '@/sections/login/sign-in';
+import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
+import type { PopupHandle, PopupInput } from '@/ui/ui.port';
+import { ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
 
 export const RECUPERAR_MESSAGES = {
   title: 'Recuperação de senha',

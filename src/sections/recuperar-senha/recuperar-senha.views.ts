@@ -1,5 +1,5 @@
-import type { ScreenViews } from '@/sections/app/screen-views';
+import type { ScreenViews } from '@/shell/screen-views';
 
-export const recuperarSenhaViews: ScreenViews = {
+export const recuperarSenhaViews = {
   'recuperar-senha': () => import('./recuperar-senha.view.vue'),
-};
+} as const satisfies ScreenViews;

@@ -1,0 +1,41 @@
+import type { Device } from '@/device/ports';
+import type { AppSettings } from '@/core/app.constants';
+import type { AppService } from './app.service';
+import type { Factories } from '@/api/operations';
+import type { FotoPerfil } from './foto-perfil.port';
+import type { EventBus } from '@/core/event-bus';
+import type { LocalStore } from '@/core/local-store';
+import type { Navigator } from './navigation';
+import type { PassportService } from '@/core/passport.service';
+import type { RootValues } from '@/core/root-values';
+import type { UiPort } from '@/ui/ui.port';
+
+/** Everything a controller may use; handed to its constructor. */
+export interface AppContext {
+  readonly APP: AppSettings;
+  readonly store: LocalStore;
+  readonly passport: PassportService;
+  readonly navigator: Navigator;
+  readonly bus: EventBus;
+  /** The shell's values (reactive in the app, plain in tests). */
+  readonly root: RootValues;
+  readonly appService: AppService;
+  readonly factories: Factories;
+  readonly device: Device;
+  readonly ui: UiPort;
+  /** The profile-photo change shared by the screens that show the photo. */
+  readonly fotoPerfil: FotoPerfil;
+  /** Milliseconds since the epoch; a seam for tests. */
+  now(): number;
+}
+
+/** The parameters of the entered state, each as text (a missing one is the empty text). */
+export type StateParams = Readonly<Record<string, string>>;
+
+/** What every screen's controller offers its view. */
+export interface ScreenController {
+  /** Runs the screen's build steps; called once per entry. */
+  build(): void;
+  /** Ends the screen's subscriptions; called when it is left. */
+  dispose(): void;
+}

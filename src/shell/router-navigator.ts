@@ -1,0 +1,59 @@
+import type { UseIonRouterResult } from '@ionic/vue';
+import { findState, SCREEN_STATES, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
+import { noAnimation } from './no-animation';
+
+/** The state whose full path matches, a parameter segment matching any non-empty segment. */
+function stateAt(path: string): ScreenState | undefined {
+  const wanted = (path.split(/[?#]/)[0] ?? '').split('/');
+  return SCREEN_STATES.find((s: ScreenState) => {
+    const segments = s.path.split('/');
+    return segments.length === wanted.length && segments.every((segment, i) => (segment.startsWith(':') ? wanted[i] !== '' : segment === wanted[i]));
+  });
+}
+
+/**
+ * The `Navigator` over the screen framework's router. A move into or out of the
+ * tab shell, and any move after the history was cleared or with "no back view",
+ * starts a new history; other moves push, so "Voltar" leads back. A screen entered
+ * with "no back view" also takes the place of the current browser entry, so that
+ * the browser's own back button cannot return behind it (after sign-out, say).
+ */
+export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
+  let next: NextViewOptions = {};
+  let historyCleared = false;
+
+  const take = (): { root: boolean; animate: boolean; replace: boolean } => {
+    const options = { root: historyCleared || next.disableBack === true, animate: next.disableAnimate !== true, replace: next.disableBack === true };
+    next = {};
+    historyCleared = false;
+    return options;
+  };
+  const crossesShell = (target: ScreenState): boolean => {
+    const here = findState(current());
+    return here === undefined || Boolean(here.slot) !== Boolean(target.slot);
+  };
+
+  return {
+    go(name, params = {}) {
+      const { root, animate, replace } = take();
+      const direction = root || crossesShell(screenState(name)) ? 'root' : 'forward';
+      ionRouter.navigate(statePath(name, params), direction, replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+    },
+    goPath(path, replace) {
+      const { root, animate } = take();
+      // A link inside the shell (a map window's) pushes like `go`, so "Voltar" leads back.
+      const target = stateAt(path);
+      const forward = !replace && !root && target !== undefined && !crossesShell(target);
+      ionRouter.navigate(path, forward ? 'forward' : 'root', replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+    },
+    clearHistory() {
+      historyCleared = true;
+    },
+    clearCache() {
+      // Screens are rebuilt on every entry; nothing is kept to discard.
+    },
+    nextViewOptions(options) {
+      next = { ...next, ...options };
+    },
+  };
+}

@@ -1,0 +1,272 @@
+/**
+ * A whole `AppContext` for controller tests: scripted service replies per
+ * operation, recorded requests, navigation, events, popups and device calls.
+ */
+import { createSimulatedDevice } from '@/device/simulated/simulated-device';
+import { completeSimulatedDevice } from '@/device/simulated/defaults';
+import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
+import { memoryBackend } from '@/device/web/local-storage-backend';
+import { fail, succeed, type Outcome, type UploadRequest } from '@/device/ports';
+import { buildApp } from '@/core/app.constants';
+import type { AppContext } from '@/shell/app-context';
+import { AppService } from '@/shell/app.service';
+import { readDeploymentSettings } from '@/core/deployment-settings';
+import { ENDPOINTS, type Factories } from '@/api/operations';
+import { EventBus, type AppEvent } from '@/core/event-bus';
+import { LocalStore, type StoreKey } from '@/core/local-store';
+import type { Navigator, NextViewOptions, StateName } from '@/shell/navigation';
+import { PassportService } from '@/core/passport.service';
+import { initialRootValues } from '@/core/root-values';
+import type { Params, ServiceReply } from '@/api/service-client';
+import type { PopupHandle, PopupRequest, UiPort } from '@/ui/ui.port';
+
+export const TEST_SETTINGS = {
+  serviceBaseUrl: 'https://service.test/',
+  clientSecret: 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789abcd',
+  facebookAppId: '123456789012345',
+  facebookGraphUrl: 'https://graph.test/',
+  googleWebClientId: 'web-client-id.apps.googleusercontent.com',
+  pushSenderId: '123456789012',
+  androidStoreUrl: 'https://play.test/app',
+  iosStoreUrl: 'https://apps.test/app',
+  mapTilesUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+  geocoderUrl: 'https://geocoder.test/search',
+  device: 'simulated',
+} as const;
+
+/** "Factory.operation", e.g. "PromocoesFactory.proximos". */
+export type OperationKey = { [F in keyof typeof ENDPOINTS]: `${F}.${Extract<keyof (typeof ENDPOINTS)[F], string>}` }[keyof typeof ENDPOINTS];
+
+export interface Deferred {
+  readonly promise: Promise<ServiceReply>;
+  resolve(reply: ServiceReply): void;
+}
+
+export function deferred(): Deferred {
+  let resolve!: (reply: ServiceReply) => void;
+  const promise = new Promise<ServiceReply>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A reply, a function of the request, or a reply that arrives when the test says. */
+export type Script = ServiceReply | ((params: Params) => ServiceReply) | Deferred;
+
+export interface RecordedRequest {
+  operation: OperationKey;
+  params: Params;
+}
+
+export class FakeService {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<OperationKey, Script[]>();
+
+  /** Queues replies for an operation; the last one keeps answering. */
+  reply(operation: OperationKey, ...replies: Script[]): this {
+    this.scripts.set(operation, replies);
+    return this;
+  }
+
+  requestsOf(operation: OperationKey): Params[] {
+    return this.requests.filter((r) => r.operation === operation).map((r) => r.params);
+  }
+
+  answer(operation: OperationKey, params: Params): Promise<ServiceReply> {
+    this.requests.push({ operation, params });
+    const queue = this.scripts.get(operation) ?? [];
+    const script = queue.length > 1 ? queue.shift() : queue[0];
+    if (script === undefined) return Promise.resolve({});
+    if (typeof script === 'function') return Promise.resolve(script(params));
+    if ('promise' in script && typeof script.resolve === 'function') return script.promise as Promise<ServiceReply>;
+    return Promise.resolve(script as ServiceReply);
+  }
+
+  factories(): Factories {
+    const out: Record<string, Record<string, (params?: Params) => Promise<ServiceReply>>> = {};
+    for (const [factory, operations] of Object.entries(ENDPOINTS)) {
+      out[factory] = Object.fromEntries(
+        Object.keys(operations).map((op) => [op, (params: Params = {}) => this.answer(`${factory}.${op}` as OperationKey, params)]),
+      );
+    }
+    return out as unknown as Factories;
+  }
+}
+
+export type NavigationCall =
+  | { kind: 'go'; name: StateName; params: Readonly<Record<string, string | number | undefined>> }
+  | { kind: 'path'; path: string; replace: boolean }
+  | { kind: 'clearHistory' }
+  | { kind: 'clearCache' }
+  | { kind: 'nextViewOptions'; options: NextViewOptions };
+
+export class FakeNavigator implements Navigator {
+  readonly calls: NavigationCall[] = [];
+  go(name: StateName, params: Readonly<Record<string, string | number | undefined>> = {}): void {
+    this.calls.push({ kind: 'go', name, params });
+  }
+  goPath(path: string, replace: boolean): void {
+    this.calls.push({ kind: 'path', path, replace });
+  }
+  clearHistory(): void {
+    this.calls.push({ kind: 'clearHistory' });
+  }
+  clearCache(): void {
+    this.calls.push({ kind: 'clearCache' });
+  }
+  nextViewOptions(options: NextViewOptions): void {
+    this.calls.push({ kind: 'nextViewOptions', options });
+  }
+  /** The states gone to, in order. */
+  get states(): StateName[] {
+    return this.calls.flatMap((c) => (c.kind === 'go' ? [c.name] : []));
+  }
+}
+
+export interface RecordedPopup {
+  request: PopupRequest;
+  closed: boolean;
+  /** Taps a button by its text, with the popup's input values. */
+  press(text: string, values?: Record<string, string>): void;
+  /** Types into an input by its name: its value changes and its `onInput` hears it. */
+  type(name: string, value: string): void;
+}
+
+export class FakeUi implements UiPort {
+  readonly popups: RecordedPopup[] = [];
+  popup(request: PopupRequest): PopupHandle {
+    const recorded: RecordedPopup = {
+      request,
+      closed: false,
+      press(text, values = {}) {
+        const button = request.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}"`);
+        const inputs = Object.fromEntries((request.inputs ?? []).map((i) => [i.name, i.value]));
+        if (button.onTap?.({ ...inputs, ...values }) !== false) recorded.closed = true;
+      },
+      type(name, value) {
+        const input = (request.inputs ?? []).find((i) => i.name === name);
+        if (!input) throw new Error(`no input "${name}"`);
+        const kept = input.maxLength === undefined ? value : value.slice(0, input.maxLength);
+        input.value = kept;
+        input.onInput?.(kept);
+      },
+    };
+    this.popups.push(recorded);
+    return {
+      close() {
+        recorded.closed = true;
+      },
+    };
+  }
+  get open(): RecordedPopup[] {
+    return this.popups.filter((p) => !p.closed);
+  }
+}
+
+export interface FakeContext extends AppContext {
+  readonly service: FakeService;
+  readonly nav: FakeNavigator;
+  readonly fakeUi: FakeUi;
+  readonly phone: SimulatedDevice;
+  /** Every event sent, in order. */
+  readonly events: AppEvent[];
+  /** Every toast text shown, in order. */
+  readonly toasts: string[];
+  readonly uploads: UploadRequest[];
+  /** The answer the next upload gives, after its progress reports. */
+  uploadAnswer: { progress: Array<[number, number]>; outcome: Outcome<string> };
+  readonly storeValues: Record<string, string>;
+  /** The app's log lines. */
+  log: string[];
+  /** How many times a screen asked for the profile-photo change. */
+  readonly photoChanges: { count: number };
+}
+
+export interface FakeContextOptions {
+  store?: Partial<Record<StoreKey, string>>;
+  phone?: Partial<SimulatedDevice>;
+  /** false: a desktop browser, where the device-ready signal never comes. */
+  isDevice?: boolean;
+  now?: number;
+}
+
+/** Lets pending promise callbacks run (replies, facility answers). */
+export const flush = async (rounds = 5): Promise<void> => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};
+
+export async function createFakeContext(options: FakeContextOptions = {}): Promise<FakeContext> {
+  const settings = readDeploymentSettings(TEST_SETTINGS);
+  if (!settings.ok) throw new Error(settings.reason);
+  const APP = buildApp(settings.settings);
+  const backend = memoryBackend(Object.fromEntries(Object.entries(options.store ?? {}).filter(([, v]) => v !== undefined)) as Record<string, string>);
+  const log: string[] = [];
+  const logPort = { info: (m: string) => void log.push(m), error: (m: string) => void log.push(m) };
+  const store = new LocalStore(backend, logPort);
+  await store.hydrate();
+  const phone = completeSimulatedDevice(options.phone);
+  const toasts: string[] = [];
+  const uploads: UploadRequest[] = [];
+  const service = new FakeService();
+  const nav = new FakeNavigator();
+  const fakeUi = new FakeUi();
+  const photoChanges = { count: 0 };
+  const bus = new EventBus();
+  const events: AppEvent[] = [];
+  for (const event of ['loading:show', 'loading:hide', 'scroll.refreshComplete', 'vantaz:updatePerfil'] as const) {
+    bus.on(event, () => events.push(event));
+  }
+  const ctxBox: { uploadAnswer: FakeContext['uploadAnswer'] } = { uploadAnswer: { progress: [], outcome: succeed('{"status":true}') } };
+  const device = createSimulatedDevice(() => phone, {
+    storage: backend,
+    log: logPort,
+    upload: {
+      async upload(request, onProgress) {
+        uploads.push(request);
+        for (const [sent, total] of ctxBox.uploadAnswer.progress) onProgress(sent, total);
+        return ctxBox.uploadAnswer.outcome;
+      },
+    },
+    showToast: async (text) => void toasts.push(text),
+    openWindow: () => undefined,
+    prompts: {
+      pickPicture: async () => ({ kind: 'cancelled' }),
+      scanCode: async () => ({ kind: 'cancelled' }),
+    },
+  });
+  const deviceFor = options.isDevice === false
+    ? { ...device, ready: { isDevice: false, whenDeviceReady: () => undefined, whenPlatformReady: (task: () => void) => void Promise.resolve().then(task) } }
+    : device;
+  const ctx: FakeContext = {
+    APP,
+    store,
+    passport: new PassportService(store),
+    navigator: nav,
+    bus,
+    root: initialRootValues(),
+    appService: new AppService(deviceFor),
+    factories: service.factories(),
+    device: deviceFor,
+    ui: fakeUi,
+    fotoPerfil: { atualizarFoto: () => void photoChanges.count++ },
+    photoChanges,
+    now: () => options.now ?? 1_700_000_000_000,
+    service,
+    nav,
+    fakeUi,
+    phone,
+    events,
+    toasts,
+    uploads,
+    get uploadAnswer() {
+      return ctxBox.uploadAnswer;
+    },
+    set uploadAnswer(value) {
+      ctxBox.uploadAnswer = value;
+    },
+    storeValues: backend.values,
+    log,
+  };
+  return ctx;
+}
+
+export { fail, succeed };
