@@ -35,20 +35,35 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   {
+    // Promises are the app's currency (service calls never reject, screens return their work):
+    // one left floating or handed where nothing awaits it is a lost outcome.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     rules: {
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // Layouts are named after their screen state's file ("detalhes", "filtro"), one word or not.
       'vue/multi-word-component-names': 'off',
+      // Where lines break and how tags close is the formatter's (Prettier's) business, not the linter's.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
-      'vue/attribute-hyphenation': 'off',
-      'vue/v-on-event-hyphenation': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
+      // Ionic's elements fire camelCase events (ionInput, ionChange) and take camelCase properties;
+      // the hyphenated spelling would miss them.
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      // `slot="start"` here is the web components' native slot attribute on Ionic's elements, not Vue's deprecated one.
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },

@@ -1,6 +1,6 @@
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
-import { createApp, reactive } from 'vue';
+import { createApp, markRaw, reactive } from 'vue';
 import App from './App.vue';
 import { showBootError } from './boot-error';
 import { selectDevice } from './device/select-device';
@@ -50,7 +50,8 @@ async function boot(): Promise<void> {
   client.use(loadingStage(bus));
   client.use(passportStage(APP, passport, store, navigator, () => router.currentRoute.value.name === 'promocoes.listar'));
 
-  const ctx: AppContext = {
+  // Raw: controllers are reactive, and the context they hold must not become a deep proxy through them.
+  const ctx: AppContext = markRaw({
     APP,
     store,
     passport,
@@ -63,7 +64,7 @@ async function boot(): Promise<void> {
     ui: ionicUi,
     fotoPerfil: lazyFotoPerfil(() => new FotoPerfilService(ctx, ionicPhotoSheet)),
     now: () => Date.now(),
-  };
+  });
   app.provide(APP_CONTEXT, ctx);
   installLoadingOverlay(bus, root);
   device.ready.whenPlatformReady(() => runPlatformReadySteps(device));

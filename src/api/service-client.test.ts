@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend } from '@/device/web/local-storage-backend';
 import { buildApp } from '@/core/app.constants';
 import { readDeploymentSettings } from '@/core/deployment-settings';
-import { createFactories } from './operations';
+import type { AnyOperation } from './operation';
+import { createFactories, ENDPOINTS } from './operations';
 import { EventBus, type AppEvent } from '@/core/event-bus';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from './pipeline-stages';
-import { ServiceClient } from './service-client';
+import { ServiceClient, type Params } from './service-client';
 import { TEST_SETTINGS } from '@/testing/fake-context';
 
 interface Sent {
@@ -47,15 +48,17 @@ async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, 
   };
   client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen));
   client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen)); // registering again adds nothing
-  return { APP, store, events, paths, sent, factories: createFactories(client) };
+  // The pipeline's own rules are checked on raw routes and replies; the typed factories sit on top.
+  const call = (operation: AnyOperation, params: Params = {}) => client.call(operation, { ...operation.fixed, ...params });
+  return { APP, store, events, paths, sent, call, factories: createFactories(client) };
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('building requests', () => {
   it('puts GET fields into the query in ascending order of names, leaving out absent and null', async () => {
-    const { factories, sent } = await setup();
-    await factories.PromocoesFactory.proximos({ longitude: -46.6, radius: 0, latitude: -23.5, extra: null, other: undefined });
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.PromocoesFactory.proximos, { longitude: -46.6, radius: 0, latitude: -23.5, extra: null, other: undefined });
     expect(sent[0]?.url).toBe('https://service.test/api/user/companies/proximos?latitude=-23.5&longitude=-46.6&radius=0');
     expect(sent[0]?.headers.Accept?.startsWith('application/json')).toBe(true);
     expect(sent[0]?.headers['Content-Type']).toBeUndefined();
@@ -66,43 +69,43 @@ describe('building requests', () => {
     ['a parameter without value drops with its slash', { idPromocao: 7 }, 'https://service.test/api/user/promotions/7'],
     ['path values are encoded as segments', { idPromocao: 'a/b c', idUnidade: '3' }, 'https://service.test/api/user/promotions/a%2Fb%20c/3'],
   ])('%s', async (_label, params, url) => {
-    const { factories, sent } = await setup();
-    await factories.PromocoesFactory.getPromocao(params);
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.PromocoesFactory.getPromocao, params);
     expect(sent[0]?.url).toBe(url);
   });
 
   it('sends the whole record as a JSON body for POST and PUT, and nothing in the query', async () => {
-    const { factories, sent } = await setup();
-    await factories.ConfiguracoesFactory.savePerfil({ name: 'Ana', email: 'ana@example.com' });
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.ConfiguracoesFactory.savePerfil, { name: 'Ana', email: 'ana@example.com' });
     expect(sent[0]).toMatchObject({ method: 'PUT', url: 'https://service.test/api/user/me', body: '{"name":"Ana","email":"ana@example.com"}' });
     expect(sent[0]?.headers['Content-Type']).toBe('application/json;charset=utf-8');
   });
 
   it('reaches the token endpoint under the base address, without "api/user/"', async () => {
-    const { factories, sent } = await setup();
-    await factories.LoginFactory.login({ username: 'a' });
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.LoginFactory.login, { username: 'a' });
     expect(sent[0]?.url).toBe('https://service.test/oauth/token');
   });
 
   it('asks the Facebook profile service with its fixed fields', async () => {
-    const { factories, sent } = await setup();
-    await factories.SocialMediaFactory.FB({ access_token: 'fb-token' });
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.SocialMediaFactory.FB, { access_token: 'fb-token' });
     expect(sent[0]?.url).toBe('https://graph.test/v2.6/me?access_token=fb-token&fields=id%2Cname%2Cemail%2Cpicture%2Cgender&format=json');
   });
 });
 
 describe('authorization stage', () => {
   it('sends the bearer token to service addresses only', async () => {
-    const { factories, sent } = await setup(undefined, 'tok-1');
-    await factories.PerfilFactory.me();
-    await factories.LoginFactory.login({});
-    await factories.SocialMediaFactory.FB({ access_token: 'x' });
+    const { call, sent } = await setup(undefined, 'tok-1');
+    await call(ENDPOINTS.PerfilFactory.me);
+    await call(ENDPOINTS.LoginFactory.login, {});
+    await call(ENDPOINTS.SocialMediaFactory.FB, { access_token: 'x' });
     expect(sent.map((s) => s.headers.Authorization)).toEqual(['Bearer tok-1', undefined, undefined]);
   });
 
   it('sends no header while signed out', async () => {
-    const { factories, sent } = await setup();
-    await factories.PerfilFactory.me();
+    const { call, sent } = await setup();
+    await call(ENDPOINTS.PerfilFactory.me);
     expect(sent[0]?.headers.Authorization).toBeUndefined();
   });
 });
@@ -114,8 +117,8 @@ describe('failures', () => {
     [404, '/404', false],
     [500, '/500', false],
   ])('%i: handler gets the error body; path %s is asked for, replacing; store cleared: %s', async (status, path, cleared) => {
-    const { factories, store, paths, events } = await setup({ status, body: '{"message":"recusado"}' }, 'tok');
-    const reply = await factories.PerfilFactory.me();
+    const { call, store, paths, events } = await setup({ status, body: '{"message":"recusado"}' }, 'tok');
+    const reply = await call(ENDPOINTS.PerfilFactory.me);
     expect(reply).toEqual({ message: 'recusado' });
     expect(paths).toEqual([{ path, replace: true, storeEmptyAtThatMoment: cleared }]);
     expect(store.read('token') === undefined).toBe(cleared);
@@ -124,20 +127,20 @@ describe('failures', () => {
   });
 
   it.each([404, 500])('%i answered to the nearby establishments themselves, signed in, leads nowhere (no endless round through the login screen)', async (status) => {
-    const { factories, paths } = await setup({ status, body: '{}' }, 'tok', () => true);
-    expect(await factories.PromocoesFactory.proximos({})).toEqual({});
+    const { call, paths } = await setup({ status, body: '{}' }, 'tok', () => true);
+    expect(await call(ENDPOINTS.PromocoesFactory.proximos, {})).toEqual({});
     expect(paths).toEqual([]);
   });
 
   it('401 on the nearby establishments still clears the store and leads to the login screen', async () => {
-    const { factories, paths, store } = await setup({ status: 401, body: '{}' }, 'tok', () => true);
-    await factories.PromocoesFactory.proximos({});
+    const { call, paths, store } = await setup({ status: 401, body: '{}' }, 'tok', () => true);
+    await call(ENDPOINTS.PromocoesFactory.proximos, {});
     expect([paths.map((p) => p.path), store.read('token')]).toEqual([['/login'], undefined]);
   });
 
   it.each([400, 408, 422, 502])('%i changes nothing but delivers the body, lists included', async (status) => {
-    const { factories, store, paths } = await setup({ status, body: '{"email":["usado"],"cpf":["inválido"]}' }, 'tok');
-    expect(await factories.CadastroFactory.register({})).toEqual({ email: ['usado'], cpf: ['inválido'] });
+    const { call, store, paths } = await setup({ status, body: '{"email":["usado"],"cpf":["inválido"]}' }, 'tok');
+    expect(await call(ENDPOINTS.CadastroFactory.register, {})).toEqual({ email: ['usado'], cpf: ['inválido'] });
     expect(paths).toEqual([]);
     expect(store.read('token')).toBe('tok');
   });
@@ -150,15 +153,15 @@ describe('failures', () => {
     ['JSON null', { status: 200, body: 'null' }],
     ['no connection', 'no-connection' as const],
   ])('%s gives the empty reply', async (_label, answer) => {
-    const { factories } = await setup(answer);
-    expect(await factories.PerfilFactory.me()).toEqual({});
+    const { call } = await setup(answer);
+    expect(await call(ENDPOINTS.PerfilFactory.me)).toEqual({});
   });
 
   it('cuts a service call off after 10000 ms with the overlay already hidden', async () => {
     vi.useFakeTimers();
-    const { factories, events } = await setup('never');
+    const { call, events } = await setup('never');
     let reply: unknown;
-    void factories.PerfilFactory.me().then((r) => (reply = { r, eventsThen: [...events] }));
+    void call(ENDPOINTS.PerfilFactory.me).then((r) => (reply = { r, eventsThen: [...events] }));
     await vi.advanceTimersByTimeAsync(9999);
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -167,16 +170,16 @@ describe('failures', () => {
 
   it('never cuts off the Facebook profile request', async () => {
     vi.useFakeTimers();
-    const { factories } = await setup('never');
+    const { call } = await setup('never');
     let settled = false;
-    void factories.SocialMediaFactory.FB({ access_token: 'x' }).then(() => (settled = true));
+    void call(ENDPOINTS.SocialMediaFactory.FB, { access_token: 'x' }).then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
   });
 
   it('ends pull-to-refresh without hiding the overlay on success', async () => {
-    const { factories, events } = await setup({ status: 200, body: '{"status":false,"message":"não"}' });
-    expect(await factories.PerfilFactory.me()).toEqual({ status: false, message: 'não' });
+    const { call, events } = await setup({ status: 200, body: '{"status":false,"message":"não"}' });
+    expect(await call(ENDPOINTS.PerfilFactory.me)).toEqual({ status: false, message: 'não' });
     expect(events).toEqual(['scroll.refreshComplete']);
   });
 });

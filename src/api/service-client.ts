@@ -1,4 +1,6 @@
 import type { AppSettings } from '@/core/app.constants';
+import { parseJsonObject } from '@/records/records';
+import type { HttpMethod, Route } from './operation';
 
 /**
  * What every result handler receives: the JSON object the service answered with,
@@ -9,19 +11,6 @@ export type ServiceReply = Readonly<Record<string, unknown>>;
 
 /** A parameter record: path parameters, query fields or the JSON body. */
 export type Params = Readonly<Record<string, unknown>>;
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT';
-
-/** Which settings address an operation's path is relative to. */
-export type Prefix = 'url' | 'urlOauth' | 'facebookGraph';
-
-export interface Operation {
-  readonly method: HttpMethod;
-  readonly prefix: Prefix;
-  readonly path: string;
-  /** False only for the Facebook profile request, which is never cut off. */
-  readonly timeout?: boolean;
-}
 
 export interface OutgoingRequest {
   readonly method: HttpMethod;
@@ -79,17 +68,9 @@ export function buildQuery(params: Params, skip: Set<string>): string {
 }
 
 /** A JSON object becomes the reply as it came; anything else is the empty reply. */
-export function deliver(text: string | undefined): ServiceReply {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as ServiceReply) : {};
-  } catch {
-    return {};
-  }
-}
+export const deliver = (text: string | undefined): ServiceReply => parseJsonObject(text) ?? {};
 
-export function buildRequest(app: AppSettings, operation: Operation, params: Params): OutgoingRequest {
+export function buildRequest(app: AppSettings, operation: Route, params: Params): OutgoingRequest {
   const prefix =
     operation.prefix === 'url'
       ? app.system.url
@@ -129,7 +110,7 @@ export class ServiceClient {
     if (!this.stages.some((s) => s.name === stage.name)) this.stages.push(stage);
   }
 
-  async call(operation: Operation, params: Params = {}): Promise<ServiceReply> {
+  async call(operation: Route, params: Params = {}): Promise<ServiceReply> {
     let request: OutgoingRequest = { method: operation.method, url: '', headers: {} };
     let exchange: Exchange;
     try {

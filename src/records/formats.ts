@@ -1,4 +1,5 @@
 /** Display formats and list rules shared by the screens. Pure; an absent input gives an empty result. */
+import { isReceiptStatus, RECEIPT_STATUSES } from './receipt-status';
 import { asNumber, asText, type Company, type HistoryEntry, type Promotion, type Ticket, type Unit } from './records';
 
 /** Two decimals, a point, no grouping: 7.5 and "7.5" both give "7.50". */
@@ -25,16 +26,9 @@ function applyPattern(value: unknown, pattern: string): string {
 export const formatCpf = (cpf: unknown): string => applyPattern(cpf, '999.999.999-99');
 export const formatCnpj = (cnpj: unknown): string => applyPattern(cnpj, '99.999.999/9999-99');
 
-export const STATUS_LABELS: Readonly<Record<string, string>> = {
-  validar: 'Aguardando',
-  aprovado: 'Aprovado',
-  recusado: 'Recusado',
-  emaprovacao: 'Em aprovação',
-};
-
 export const statusCupom = (checked: unknown): string => {
   const code = asText(checked);
-  return code !== undefined && Object.hasOwn(STATUS_LABELS, code) ? (STATUS_LABELS[code] ?? '') : '';
+  return code !== undefined && isReceiptStatus(code) ? RECEIPT_STATUSES[code] : '';
 };
 
 /** Units whose `total_promocoes` is present and at least the threshold, in input order. */

@@ -9,6 +9,18 @@ export type Json = Readonly<Record<string, unknown>>;
 export const asRecord = (value: unknown): Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {};
 
+/** A text that holds one JSON object, as that object; any other text (or none) gives undefined. */
+export function parseJsonObject(text: string | undefined): Json | undefined {
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : undefined;
+}
+
 export const asList = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 /** A text field; numbers are written as their decimal text; anything else is absent. */

@@ -34,8 +34,8 @@ export type StateParams = Readonly<Record<string, string>>;
 
 /** What every screen's controller offers its view. */
 export interface ScreenController {
-  /** Runs the screen's build steps; called once per entry. */
-  build(): void;
+  /** Runs the screen's build steps; called once per entry. Resolves when the loads it started have been handled. */
+  build(): void | Promise<void>;
   /** Ends the screen's subscriptions; called when it is left. */
   dispose(): void;
 }

@@ -11,7 +11,7 @@ import { buildApp } from '@/core/app.constants';
 import type { AppContext } from '@/shell/app-context';
 import { AppService } from '@/shell/app.service';
 import { readDeploymentSettings } from '@/core/deployment-settings';
-import { ENDPOINTS, type Factories } from '@/api/operations';
+import { factoriesOver, type Factories, type OperationKey } from '@/api/operations';
 import { EventBus, type AppEvent } from '@/core/event-bus';
 import { LocalStore, type StoreKey } from '@/core/local-store';
 import type { Navigator, NextViewOptions, StateName } from '@/shell/navigation';
@@ -34,8 +34,7 @@ export const TEST_SETTINGS = {
   device: 'simulated',
 } as const;
 
-/** "Factory.operation", e.g. "PromocoesFactory.proximos". */
-export type OperationKey = { [F in keyof typeof ENDPOINTS]: `${F}.${Extract<keyof (typeof ENDPOINTS)[F], string>}` }[keyof typeof ENDPOINTS];
+export type { OperationKey };
 
 export interface Deferred {
   readonly promise: Promise<ServiceReply>;
@@ -80,14 +79,9 @@ export class FakeService {
     return Promise.resolve(script as ServiceReply);
   }
 
+  /** The app's factories over the scripted replies: each reply goes through its operation's reader. */
   factories(): Factories {
-    const out: Record<string, Record<string, (params?: Params) => Promise<ServiceReply>>> = {};
-    for (const [factory, operations] of Object.entries(ENDPOINTS)) {
-      out[factory] = Object.fromEntries(
-        Object.keys(operations).map((op) => [op, (params: Params = {}) => this.answer(`${factory}.${op}` as OperationKey, params)]),
-      );
-    }
-    return out as unknown as Factories;
+    return factoriesOver((key, _operation, params) => this.answer(key, params));
   }
 }
 

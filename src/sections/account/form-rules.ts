@@ -1,8 +1,5 @@
 /** Rules of the account forms' fields, shared by sign-in, registration and recovery. */
 
-/** The key code of Enter, on which the account forms submit. */
-export const ENTER_KEY_CODE = 13;
-
 // The address form browsers accept in an e-mail field: local part, "@", dot-separated host labels.
 const EMAIL_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -15,9 +12,3 @@ export function emailValue(text: string): string | undefined {
 
 /** Every character that is not a decimal digit removed. */
 export const digitsOnly = (text: string): string => text.replace(/\D/g, '');
-
-/** The key code of a keyboard event; 0 for any other event. */
-export function keyCodeOf(event: Event): number {
-  const code = (event as { keyCode?: unknown }).keyCode;
-  return typeof code === 'number' ? code : 0;
-}

@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
-import { digitsOnly, emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { digitsOnly, emailValue } from '@/sections/account/form-rules';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import { storeAccessTokenSignIn } from '@/sections/account/sign-in';
 
 export const CADASTRO_MESSAGES = {

@@ -3,7 +3,8 @@ import { Subscriptions } from '@/core/event-bus';
 import { withRefreshSuffix } from '@/records/formats';
 import { asList, asText, bodyOf, isStatusTrue, readProfile, type Json, type Profile } from '@/records/records';
 import type { ServiceReply } from '@/api/service-client';
-import { emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { emailValue } from '@/sections/account/form-rules';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import { CONTA_MESSAGES, emptyProfile, headerPhoto } from './account-header';
 
 export interface PerfilForm {

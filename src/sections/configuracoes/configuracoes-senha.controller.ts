@@ -1,7 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { bodyOf, isStatusTrue, readProfile, type Profile } from '@/records/records';
 import type { ServiceReply } from '@/api/service-client';
-import { ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import { CONTA_MESSAGES, emptyProfile, headerPhoto } from './account-header';
 
 /** The three password fields, taken as typed. */

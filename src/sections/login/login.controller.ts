@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
-import { emailValue, ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { emailValue } from '@/sections/account/form-rules';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
 import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
 import { SocialSignIn } from './social-sign-in';

@@ -1,7 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
 import type { PopupHandle, PopupInput } from '@/ui/ui.port';
-import { ENTER_KEY_CODE } from '@/sections/account/form-rules';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import { signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
 
 export const RECUPERAR_MESSAGES = {

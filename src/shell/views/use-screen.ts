@@ -29,7 +29,7 @@ export function useScreen<C extends ScreenController>(
     ctx.root.showMapMenu = !ionRouter.canGoBack();
     const controller = reactive(create(ctx, paramsOf(route.params))) as C;
     screen.value = controller;
-    controller.build();
+    void controller.build();
   });
   onIonViewDidLeave(end);
   onUnmounted(end);
