@@ -37,7 +37,7 @@ export default tseslint.config(
   {
     // Promises are the app's currency (service calls never reject, screens return their work):
     // one left floating or handed where nothing awaits it is a lost outcome.
-    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'docs/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

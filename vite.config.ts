@@ -20,7 +20,7 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
-/** The screen framework's elements are used as custom elements; its Vue components are PascalCase. */
+/** Ionic's elements are used as custom elements; its Vue components are PascalCase. */
 const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
 export default defineConfig({

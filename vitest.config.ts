@@ -3,11 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 export default defineConfig({
-  // Screens use the screen framework's elements as custom elements, as in the app build.
+  // Screens use Ionic's elements as custom elements, as in the app build.
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'docs/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -57,6 +57,7 @@ function quantile(xs, q) {
 const clientSecret = randomBytes(20).toString('hex');
 const demoPassword = `bench-${randomBytes(6).toString('hex')}`;
 const { startService } = await tsImport('../service/server.ts', import.meta.url);
+const { localAppConfig, requestToken } = await tsImport('../service/local-setup.ts', import.meta.url);
 const { DEMO_SHOPPER } = await tsImport('../service/seed/demo-facts.ts', import.meta.url);
 
 const holder = { config: null };
@@ -65,33 +66,9 @@ const service = await startService({
   demoPassword,
   webApp: { root: dist, config: () => holder.config },
 });
-holder.config = {
-  serviceBaseUrl: service.baseUrl,
-  clientSecret,
-  facebookAppId: '123456789012345',
-  facebookGraphUrl: service.facebookGraphUrl,
-  googleWebClientId: '123456789012-bench.apps.googleusercontent.com',
-  pushSenderId: '123456789012',
-  androidStoreUrl: 'https://play.google.com/store/apps/details?id=br.com.vantaz.shopper',
-  iosStoreUrl: 'https://apps.apple.com/br/app/vantaz/id0000000000',
-  mapTilesUrl: service.mapTilesUrl,
-  geocoderUrl: service.geocoderUrl,
-  device: 'simulated',
-};
+holder.config = localAppConfig(service, clientSecret);
 
-async function signInToken() {
-  const response = await fetch(`${service.baseUrl}oauth/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({
-      username: DEMO_SHOPPER.email, password: demoPassword, client_id: '2', client_secret: clientSecret,
-      grant_type: 'password', scope: '*', version_api: 'v1', version_app: '0.0.1',
-    }),
-  });
-  const reply = await response.json();
-  if (typeof reply.access_token !== 'string') throw new Error(`sign-in refused: HTTP ${response.status}`);
-  return reply.access_token;
-}
+const signInToken = () => requestToken(service.baseUrl, { username: DEMO_SHOPPER.email, password: demoPassword, clientSecret });
 
 /** One character typed at the start of a frame; resolves with the milliseconds until that frame is painted. */
 function typeOneCharacter(character) {

@@ -52,24 +52,14 @@ if (!existsSync(`${dist}index.html`)) {
   process.exit(1);
 }
 
-const serviceBaseUrl = `http://localhost:${port}/`;
-const appConfig = {
-  serviceBaseUrl,
-  clientSecret,
-  facebookAppId: '123456789012345',
-  facebookGraphUrl: `http://localhost:${outsidePort}/graph/`,
-  googleWebClientId: '123456789012-localdevelopmentclientabcdefghijklmno.apps.googleusercontent.com',
-  pushSenderId: '123456789012',
-  androidStoreUrl: 'https://play.google.com/store/apps/details?id=br.com.vantaz.shopper',
-  iosStoreUrl: 'https://apps.apple.com/br/app/vantaz/id0000000000',
-  mapTilesUrl: `${serviceBaseUrl}tiles/{z}/{x}/{y}.png`,
-  geocoderUrl: `${serviceBaseUrl}geocoder/search`,
-  device: 'simulated',
-};
-
-const { startService } = await tsImport('../service/server.ts', import.meta.url);
+const { startService, serviceAddresses } = await tsImport('../service/server.ts', import.meta.url);
+const { localAppConfig } = await tsImport('../service/local-setup.ts', import.meta.url);
 const { DEMO_SHOPPER } = await tsImport('../service/seed/demo-facts.ts', import.meta.url);
 const { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } = await tsImport('../service/seed/social.ts', import.meta.url);
+
+// The address the shopper opens: localhost, on the ports asked for.
+const appConfig = localAppConfig(serviceAddresses(`http://localhost:${port}/`, `http://localhost:${outsidePort}/`), clientSecret);
+const serviceBaseUrl = appConfig.serviceBaseUrl;
 
 let service;
 try {
@@ -92,7 +82,7 @@ try {
 const lines = [
   '',
   `Aplicativo e serviço em ${serviceBaseUrl}`,
-  `  (substituto do perfil do Facebook em http://localhost:${outsidePort}/graph/)`,
+  `  (substituto do perfil do Facebook em ${appConfig.facebookGraphUrl})`,
   '',
   'Conta de demonstração',
   `  e-mail: ${DEMO_SHOPPER.email}`,

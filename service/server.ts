@@ -69,6 +69,18 @@ export interface RunningService {
   close: () => Promise<void>;
 }
 
+/** The addresses the app's settings name, of a service at `baseUrl` with its outside stand-ins at `outsideUrl`. */
+export type ServiceAddresses = Pick<RunningService, 'baseUrl' | 'facebookGraphUrl' | 'geocoderUrl' | 'mapTilesUrl'>;
+
+export function serviceAddresses(baseUrl: string, outsideUrl: string): ServiceAddresses {
+  return {
+    baseUrl,
+    facebookGraphUrl: `${outsideUrl}graph/`,
+    geocoderUrl: `${baseUrl}geocoder/search`,
+    mapTilesUrl: `${baseUrl}tiles/{z}/{x}/{y}.png`,
+  };
+}
+
 /** Builds the context: the state from the data file when it has one, else a fresh seed. */
 export async function createContext(options: ServiceOptions): Promise<{ ctx: ServiceContext; seeded: boolean }> {
   const dataFile = options.dataFile ?? null;
@@ -127,11 +139,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const outsideUrl = addressOf(outside);
   const baseUrl = addressOf(app);
   return {
-    baseUrl,
+    ...serviceAddresses(baseUrl, outsideUrl),
     outsideUrl,
-    facebookGraphUrl: `${outsideUrl}graph/`,
-    geocoderUrl: `${baseUrl}geocoder/search`,
-    mapTilesUrl: `${baseUrl}tiles/{z}/{x}/{y}.png`,
     seeded,
     outbox: ctx.outbox,
     state: () => ctx.store.state,

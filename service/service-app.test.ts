@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCommandLine, UsageError } from './cli-options.js';
 import { startService } from './server.js';
-import { CLIENT_SECRET, DEMO_PASSWORD } from './test/harness.js';
+import { CLIENT_SECRET, DEMO_PASSWORD, tokenRequest } from './test/harness.js';
 
 describe('the service with the built app on one origin', async () => {
   const root = mkdtempSync(join(tmpdir(), 'vantaz-dist-'));
@@ -38,7 +38,7 @@ describe('the service with the built app on one origin', async () => {
   it('the token endpoint answers over HTTP', async () => {
     const response = await fetch(new URL('oauth/token', service.baseUrl), {
       method: 'POST', headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'ana.souza@exemplo.com.br', password: DEMO_PASSWORD, client_id: '2', client_secret: CLIENT_SECRET, grant_type: 'password' }),
+      body: JSON.stringify(tokenRequest()),
     });
     expect(response.status).toBe(200);
     await service.close();

@@ -1,5 +1,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { passwordGrant } from '../local-setup.js';
 import { DEMO_SHOPPER } from '../seed/demo-facts.js';
 import { createContext, type ServiceOptions } from '../server.js';
 import { buildServiceApp } from '../service-app.js';
@@ -34,14 +35,7 @@ export async function testService(options: Partial<ServiceOptions> = {}): Promis
 }
 
 export const tokenRequest = (overrides: Record<string, unknown> = {}) => ({
-  username: DEMO_SHOPPER.email,
-  password: DEMO_PASSWORD,
-  client_id: '2',
-  client_secret: CLIENT_SECRET,
-  grant_type: 'password',
-  scope: '*',
-  version_api: 'v1',
-  version_app: '0.0.1',
+  ...passwordGrant({ username: DEMO_SHOPPER.email, password: DEMO_PASSWORD, clientSecret: CLIENT_SECRET }),
   ...overrides,
 });
 

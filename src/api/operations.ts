@@ -73,7 +73,7 @@ export const ENDPOINTS = {
     extratoDetails: get('tickets/extrato/details/:idUnidade').reads(readStatementDetails),
   },
   PromocoesFactory: {
-    proximos: get('companies/proximos').sends<Position & { readonly radius: number }>().reads(readUnitList),
+    proximos: get('companies/proximos').sends<Partial<Position> & { readonly radius: number }>().reads(readUnitList),
     unidade: get('companies/unidade/:idUnidade').reads(readEstablishment),
     listaUnidades: get('companies/todos/:idUnidade')
       .sends<{ readonly latitude?: string; readonly longitude?: string }>()
@@ -176,3 +176,4 @@ export function factoriesOver(exchange: Exchanger): Factories {
 /** The factories over the app's one `ServiceClient`. */
 export const createFactories = (client: ServiceClient): Factories =>
   factoriesOver((_key, operation, params) => client.call(operation, { ...operation.fixed, ...params }));
+

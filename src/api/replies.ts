@@ -36,7 +36,7 @@ import type { ServiceReply } from './service-client';
 export interface Envelope {
   /** Only the boolean true counts as carried out. */
   readonly ok: boolean;
-  /** Whether the reply has a `status` at all (an absent one is told apart from false). */
+  /** Whether the reply has a `status` at all (an absent or null one is told apart from false). */
   readonly hasStatus: boolean;
   /** The service's message when it is a text. */
   readonly message: string | undefined;
@@ -44,7 +44,7 @@ export interface Envelope {
 
 export const readEnvelope = (reply: ServiceReply): Envelope => ({
   ok: reply.status === true,
-  hasStatus: reply.status !== undefined,
+  hasStatus: reply.status !== undefined && reply.status !== null,
   message: typeof reply.message === 'string' ? reply.message : undefined,
 });
 
@@ -266,14 +266,18 @@ export interface UnreadCountReply {
 export const readUnreadCount = (reply: ServiceReply): UnreadCountReply => ({ total: asNumber(reply.total) });
 
 export interface MessagesReply {
-  readonly mensagens: UserMessage[];
+  /** The new list of messages; absent when the reply carries no list (a refusal, an empty reply). */
+  readonly mensagens: UserMessage[] | undefined;
   readonly total: number | undefined;
 }
 
 /** `status` is not consulted. */
 export const readMessages = (reply: ServiceReply): MessagesReply => {
   const body = bodyOf(reply);
-  return { mensagens: asList(body.mensagens).map(readUserMessage), total: asNumber(body.total) };
+  return {
+    mensagens: Array.isArray(body.mensagens) ? body.mensagens.map(readUserMessage) : undefined,
+    total: asNumber(body.total),
+  };
 };
 
 export interface RescueReply extends Envelope {

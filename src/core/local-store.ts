@@ -34,13 +34,13 @@ export class LocalStore {
 
   write(key: StoreKey, value: string): void {
     this.mirror.set(key, value);
-    this.persist(() => this.backend.write(key, value), `gravar "${key}"`);
+    this.persist(() => this.backend.write(key, value), `write "${key}"`);
   }
 
   /** Removes every key, credentials included. */
   clear(): void {
     this.mirror.clear();
-    this.persist(() => this.backend.clear(STORE_KEYS), 'limpar o armazenamento');
+    this.persist(() => this.backend.clear(STORE_KEYS), 'clear the store');
   }
 
   /** Resolves once every change made so far has reached the backend. */
@@ -50,7 +50,7 @@ export class LocalStore {
 
   private persist(step: () => Promise<void>, what: string): void {
     this.pending = this.pending.then(step).catch((error: unknown) => {
-      this.log.error(`Falha ao ${what}: ${error instanceof Error ? error.name : 'erro'}`);
+      this.log.error(`Could not ${what}: ${error instanceof Error ? error.name : 'error'}`);
     });
   }
 }

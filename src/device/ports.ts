@@ -15,7 +15,7 @@ export const fail = <T = never>(error: string): Outcome<T> => ({ ok: false, erro
 export interface ReadyPort {
   /** Runs the task once the native layer is ready; never in a desktop browser. */
   whenDeviceReady(task: () => void): void;
-  /** Runs the task once the screen framework is ready. */
+  /** Runs the task once Ionic's platform is ready. */
   whenPlatformReady(task: () => void): void;
   /** True when this adapter set has a native layer (its device-ready signal will come). */
   readonly isDevice: boolean;

@@ -17,12 +17,12 @@ describe('firstPosition', () => {
   it.each([
     ['the first of several entries, from texts', [{ lat: '-23.5613991', lon: '-46.6558819' }, { lat: '1', lon: '2' }], { ok: true, value: { latitude: -23.5613991, longitude: -46.6558819 } }],
     ['numbers as well', [{ lat: -23.5, lon: -46.6 }], { ok: true, value: { latitude: -23.5, longitude: -46.6 } }],
-    ['an empty list', [], { ok: false, error: 'nenhum resultado' }],
-    ['an object instead of a list', { lat: '1', lon: '2' }, { ok: false, error: 'resposta sem lista' }],
-    ['an entry without lon', [{ lat: '-23.5' }], { ok: false, error: 'resultado sem posição' }],
-    ['an empty latitude', [{ lat: '', lon: '-46.6' }], { ok: false, error: 'resultado sem posição' }],
-    ['a latitude out of range', [{ lat: '123', lon: '-46.6' }], { ok: false, error: 'resultado sem posição' }],
-    ['an entry that is not a record', ['Paulista'], { ok: false, error: 'resultado sem posição' }],
+    ['an empty list', [], { ok: false, error: 'no result' }],
+    ['an object instead of a list', { lat: '1', lon: '2' }, { ok: false, error: 'reply is not a list' }],
+    ['an entry without lon', [{ lat: '-23.5' }], { ok: false, error: 'result without a position' }],
+    ['an empty latitude', [{ lat: '', lon: '-46.6' }], { ok: false, error: 'result without a position' }],
+    ['a latitude out of range', [{ lat: '123', lon: '-46.6' }], { ok: false, error: 'result without a position' }],
+    ['an entry that is not a record', ['Paulista'], { ok: false, error: 'result without a position' }],
   ])('reads %s', (_case, reply, expected) => {
     expect(firstPosition(reply)).toEqual(expected);
   });
@@ -65,7 +65,7 @@ describe('createGeocoder', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toEqual({ ok: false, error: 'tempo esgotado' });
+    expect(await pending).toEqual({ ok: false, error: 'timed out' });
   });
 
   it('answers "no result" when no geocoder address is configured', async () => {

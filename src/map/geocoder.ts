@@ -13,13 +13,13 @@ export const GEOCODER_TIMEOUT_MS = 10000;
 
 /** `lat` and `lon` of the first entry of a search reply, as numbers. */
 export function firstPosition(reply: unknown): Outcome<Position> {
-  if (!Array.isArray(reply)) return fail('resposta sem lista');
-  if (reply.length === 0) return fail('nenhum resultado');
+  if (!Array.isArray(reply)) return fail('reply is not a list');
+  if (reply.length === 0) return fail('no result');
   const first: unknown = reply[0];
   const entry = typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : {};
   const latitude = toCoordinate(entry.lat, 90);
   const longitude = toCoordinate(entry.lon, 180);
-  if (latitude === undefined || longitude === undefined) return fail('resultado sem posição');
+  if (latitude === undefined || longitude === undefined) return fail('result without a position');
   return succeed({ latitude, longitude });
 }
 
@@ -39,7 +39,7 @@ export function createGeocoder(url: string, fetchFn: FetchFunction, timeoutMs = 
       try {
         request = new URL(url);
       } catch {
-        return fail('endereço do geocodificador inválido');
+        return fail('invalid geocoder address');
       }
       request.searchParams.set('format', 'json');
       request.searchParams.set('q', address);
@@ -56,7 +56,7 @@ export function createGeocoder(url: string, fetchFn: FetchFunction, timeoutMs = 
         if (!response.ok) return fail(`HTTP ${response.status}`);
         return firstPosition(await response.json());
       } catch (error: unknown) {
-        return fail(abort.signal.aborted ? 'tempo esgotado' : error instanceof Error ? error.message : 'falha de rede');
+        return fail(abort.signal.aborted ? 'timed out' : error instanceof Error ? error.message : 'network failure');
       } finally {
         clearTimeout(timer);
       }

@@ -1,13 +1,11 @@
 import { icon as leafletIcon, marker as leafletMarker, popup as leafletPopup, type Map as LeafletMap, type Popup } from 'leaflet';
 import './map-window.css';
+import { MARKER_PICTURE } from './map-constants';
 import type { MapMarker, PlacedMarker } from './map-port';
 import { buildMarkerWindow } from './marker-window';
 
-/** Size and tip of the marker pictures in assets/img/markers. */
-const MARKER_SIZE: [number, number] = [32, 44];
-const MARKER_TIP: [number, number] = [16, 44];
 /** Lifts a window's tip from the marker's point to the top of its picture. */
-const WINDOW_OFFSET: [number, number] = [0, 4 - MARKER_SIZE[1]];
+const WINDOW_OFFSET: [number, number] = [0, 4 - MARKER_PICTURE.size[1]];
 
 /** Gives the window's close button a Portuguese name once Leaflet has made it. */
 function nameCloseButton(infoWindow: Popup): void {
@@ -26,8 +24,8 @@ export function placeLeafletMarker(map: LeafletMap, marker: MapMarker): PlacedMa
   const tappable = marker.onTap !== undefined || marker.window !== undefined;
   const picture = leafletIcon({
     iconUrl: marker.icon,
-    iconSize: MARKER_SIZE,
-    iconAnchor: MARKER_TIP,
+    iconSize: [...MARKER_PICTURE.size],
+    iconAnchor: [...MARKER_PICTURE.tip],
     className: marker.drop ? 'map-marker map-marker--drop' : 'map-marker',
   });
   const placed = leafletMarker([marker.latitude, marker.longitude], { icon: picture, title, alt: title, keyboard: tappable }).addTo(map);

@@ -1,24 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { waitingLookup } from './map-lookup';
+import { Timers } from '@/core/timers';
+import { findMap } from './map-lookup';
 import type { MapHandle } from './map-port';
 import { MapRegistry } from './map-registry';
 
 const fixedOnly = (): MapHandle => ({ setDraggable: () => undefined, setCenter: () => undefined, addMarker: () => undefined });
 const interactive = (): MapHandle => ({ ...fixedOnly(), placeMarker: () => ({ moveTo: () => undefined }) });
+const OPTIONS = { timeoutMs: 1000, intervalMs: 50 };
 
-describe('waitingLookup', () => {
+/** Records when the lookup settles, so a test can tell "still waiting" from "gave up". */
+function watch<T>(pending: Promise<T>): { answer: T | 'pending' } {
+  const state: { answer: T | 'pending' } = { answer: 'pending' };
+  void pending.then((value) => (state.answer = value));
+  return state;
+}
+
+// The lookup waits on timers between its looks: the tests move the clock instead of waiting for it.
+describe('findMap', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('answers a map that is already there at once, and one that comes later when it registers', async () => {
     vi.useFakeTimers();
     const registry = new MapRegistry();
+    const timers = new Timers();
     const present = interactive();
     registry.register('agora', present);
-    const lookup = waitingLookup(registry, { timeoutMs: 1000, intervalMs: 50 });
-    await expect(lookup.whenFound('agora')).resolves.toBe(present);
+    await expect(findMap(registry, 'agora', (ms) => timers.wait(ms), OPTIONS)).resolves.toBe(present);
 
     const later = interactive();
-    const found = lookup.whenFound('mapa');
+    const found = findMap(registry, 'mapa', (ms) => timers.wait(ms), OPTIONS);
     await vi.advanceTimersByTimeAsync(120);
     registry.register('mapa', later);
     await vi.advanceTimersByTimeAsync(50);
@@ -29,12 +39,26 @@ describe('waitingLookup', () => {
     vi.useFakeTimers();
     const registry = new MapRegistry();
     registry.register('mapa', fixedOnly());
-    const found = waitingLookup(registry, { timeoutMs: 1000, intervalMs: 50 }).whenFound('mapa');
-    let answer: unknown = 'pending';
-    void found.then((value) => (answer = value));
+    const timers = new Timers();
+    const found = watch(findMap(registry, 'mapa', (ms) => timers.wait(ms), OPTIONS));
     await vi.advanceTimersByTimeAsync(950);
-    expect(answer).toBe('pending');
+    expect(found.answer).toBe('pending');
     await vi.advanceTimersByTimeAsync(100);
-    expect(answer).toBeUndefined();
+    expect(found.answer).toBeUndefined();
+  });
+
+  it('gives up at once, and looks no more, when its wait is called off', async () => {
+    vi.useFakeTimers();
+    const looked: string[] = [];
+    const timers = new Timers();
+    const found = watch(findMap({ find: (id) => void looked.push(id) }, 'mapa', (ms) => timers.wait(ms), OPTIONS));
+    await vi.advanceTimersByTimeAsync(100);
+    const looks = looked.length;
+    timers.cancelAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(found.answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(looked).toHaveLength(looks);
+    expect(timers.size).toBe(0);
   });
 });

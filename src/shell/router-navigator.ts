@@ -12,7 +12,7 @@ function stateAt(path: string): ScreenState | undefined {
 }
 
 /**
- * The `Navigator` over the screen framework's router. A move into or out of the
+ * The `Navigator` over Ionic's router. A move into or out of the
  * tab shell, and any move after the history was cleared or with "no back view",
  * starts a new history; other moves push, so "Voltar" leads back. A screen entered
  * with "no back view" also takes the place of the current browser entry, so that

@@ -183,10 +183,6 @@ export interface FakeContextOptions {
   now?: number;
 }
 
-/** Lets pending promise callbacks run (replies, facility answers). */
-export const flush = async (rounds = 5): Promise<void> => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
 
 export async function createFakeContext(options: FakeContextOptions = {}): Promise<FakeContext> {
   const settings = readDeploymentSettings(TEST_SETTINGS);

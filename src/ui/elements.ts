@@ -1,7 +1,7 @@
 /**
- * Screens use the screen framework's elements as custom elements (`<ion-button>`),
+ * Screens use Ionic's elements as custom elements (`<ion-button>`),
  * each view defining the ones it uses. Only the router-aware pieces (IonApp,
- * IonRouterOutlet, IonPage) come through the framework's Vue layer: everything
+ * IonRouterOutlet, IonPage) come through Ionic's Vue layer: everything
  * that layer wraps is bundled into the app's first chunk, so screens stay out of it.
  */
 export function defineElements(...definitions: Array<() => void>): void {

@@ -18,7 +18,7 @@ const buttonDecoration = (button: PopupButton): { cssClass?: string[]; htmlAttri
   };
 };
 
-/** Popups through the screen framework's alerts. */
+/** Popups through Ionic's alerts. */
 export const ionicUi: UiPort = {
   popup(request: PopupRequest): PopupHandle {
     let element: HTMLIonAlertElement | undefined;

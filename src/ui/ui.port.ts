@@ -1,4 +1,4 @@
-/** Popups and sheets as the controllers ask for them; the views supply the screen framework's. */
+/** Popups and sheets as the controllers ask for them; Ionic's alerts and modals answer them in the app. */
 
 export interface PopupButton {
   text: string;

@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../../service/seed/social.js';
+import { overlay, page$, stored, typeCredentials } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 const NEW_SHOPPER = { name: 'Fernanda Alves', email: 'fernanda.alves@exemplo.com.br', cpf: '11144477735', password: 'Minha senha 1' };
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
 const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const overlay = (page: Page) => page.locator('ion-loading');
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/login');
   await expect(page$(page, 'login').locator('[data-test="entrar"]')).toBeVisible();
-}
-
-async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
-  await field(page, 'login-email').fill(email);
-  await field(page, 'login-senha').fill(password);
 }
 
 test.describe('login', () => {

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_FACEBOOK } from '../../service/seed/social.js';
+import { overlay, page$ } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The settings tab: settings screen, profile edit and password change, against the local service. */
 
 const SETTINGS = '/configuracoes/configuracoes-sistema';
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
 const settings$ = (page: Page) => page$(page, 'configuracoes.sistema');
 const item = (page: Page, name: string) => settings$(page).locator(`[data-test="${name}"]`);
 const field = (page: Page, state: string, name: string) => page$(page, state).locator(`[data-test="${name}"] input`);
-const overlay = (page: Page) => page.locator('ion-loading');
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('e2e:')));
 const demo = (service: { state(): { shoppers: Array<{ id: number; name: string; email: string; pushStatus: 0 | 1 }> } }) =>
   service.state().shoppers.find((shopper) => shopper.id === DEMO_SHOPPER.id);

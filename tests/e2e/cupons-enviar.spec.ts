@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
+import { overlay, page$, popup } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The camera tab: a receipt by QR code or by photo, against the local service. */
@@ -13,10 +14,9 @@ const PICTURE = `data:image/png;base64,${PNG_1X1}`;
 /** The same picture with 200 KB of trailing bytes, which take a moment on a slow uplink. */
 const LARGE_PICTURE = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1X1, 'base64'), Buffer.alloc(200 * 1024)]).toString('base64')}`;
 
-const screen = (page: Page) => page.locator('[data-pageid="cupons.enviar"]');
+const screen = (page: Page) => page$(page, 'cupons.enviar');
 const field = (page: Page, name: string) => screen(page).locator(`[data-test="${name}"] input`);
-const popupButton = (page: Page, text: string) => page.locator('ion-alert button', { hasText: text });
-const overlay = (page: Page) => page.locator('ion-loading');
+const popupButton = (page: Page, text: string) => popup(page).locator('button', { hasText: text });
 const isTicketPost = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
 
 /** Opens the camera tab signed in; with the tutorial seen before, the choice popup opens at once. */
@@ -28,7 +28,7 @@ async function openSubmission(page: Page, tutorialSeen = true): Promise<void> {
 
 async function choose(page: Page, text: 'Ler QRCode' | 'Tirar foto' | 'Cancelar'): Promise<void> {
   await popupButton(page, text).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(popup(page)).toHaveCount(0);
 }
 
 test.beforeEach(async ({ session }) => {
@@ -163,7 +163,8 @@ test.describe('photo', () => {
     await screen(page).locator('[data-test="enviar-cupom"]').click();
     await expect(overlay(page)).toContainText(/^\s*\d+%\s*$/);
 
-    await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible();
+    // The throttled uplink makes this upload take seconds, more on a loaded machine.
+    await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toHaveCount(0);

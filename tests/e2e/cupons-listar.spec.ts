@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../service/seed/demo-facts.js';
-import { FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
+import { FAILURE_LANDING, FAILURE_MATRIX } from './fixtures/failures.js';
+import { overlay, page$, pullToRefresh } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The receipt list by status and unit, a receipt's detail, the statement and a unit's history. */
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
-const overlay = (page: Page) => page.locator('ion-loading');
 const cards = (page: Page) => page$(page, 'cupons.listar').locator('[data-test="cupom"]');
 const LOAD_FAILED = 'Não foi possível carregar os cupons!';
 
@@ -24,9 +23,6 @@ function countRequests(page: Page, method: string, path: RegExp): { readonly cou
   });
   return counter;
 }
-
-/** What a person's pull on the list does: the refresher announces a refresh. */
-const pullToRefresh = (page: Page, state: string) => page$(page, state).locator('ion-refresher').dispatchEvent('ionRefresh');
 
 test.describe('receipt list', () => {
   test.beforeEach(async ({ session }) => {
@@ -233,12 +229,6 @@ test.describe('statement', () => {
   });
 });
 
-/** Where each failure leaves the shopper: the pipeline's own navigation, or the screen that asked. */
-const LANDING: Record<ServiceFailure, string> = {
-  401: 'login', 403: 'login', 404: 'promocoes.listar', 500: 'promocoes.listar',
-  '502-html': 'stays', 'truncated-json': 'stays', 'empty-200': 'stays', timeout: 'stays', offline: 'stays',
-};
-
 test.describe('failures', () => {
   test.beforeEach(async ({ session }) => {
     await session.signIn();
@@ -254,7 +244,7 @@ test.describe('failures', () => {
         await expect(overlay(page)).toBeVisible();
         await failures.passTimeout();
       }
-      const landing = LANDING[failure];
+      const landing = FAILURE_LANDING[failure];
       if (landing !== 'stays') {
         await expect(page$(page, landing)).toBeVisible();
         await expect(overlay(page)).toHaveCount(0);
@@ -279,7 +269,7 @@ test.describe('failures', () => {
         await expect(overlay(page)).toBeVisible();
         await failures.passTimeout();
       }
-      const landing = LANDING[failure];
+      const landing = FAILURE_LANDING[failure];
       if (landing !== 'stays') {
         await expect(page$(page, landing)).toBeVisible();
         await expect(overlay(page)).toHaveCount(0);

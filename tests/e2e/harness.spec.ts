@@ -1,8 +1,17 @@
 import { FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
-import { findConsoleLeaks, findRequestViolations, type Credentials } from './fixtures/guards.js';
+import { findConsoleLeaks, findRequestViolations, type ContextWatch, type Credentials } from './fixtures/guards.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The harness itself: settings served to the app, the failure helpers, the phone handle and both guards. */
+
+/**
+ * The end-of-test check would fail the test on exactly this one finding; taking it out lets a test
+ * that provoked it on purpose pass.
+ */
+async function expectCaught(guards: ContextWatch, finding: string): Promise<void> {
+  await expect(guards.verify()).rejects.toThrow(finding);
+  expect(await guards.take()).toEqual([expect.stringContaining(finding)]);
+}
 
 test('the built app is served from the service\'s origin with the test settings', async ({ page, service }) => {
   const settings = await (await page.request.get('app.config.json')).json() as Record<string, unknown>;
@@ -88,26 +97,28 @@ test.describe('console guard', () => {
     expect(findConsoleLeaks('Cupom enviado com sucesso!', credentials)).toEqual([]);
   });
 
-  test('fails a test whose page prints the demo password', async ({ page, service }) => {
-    test.fail();
+  test('fails a test whose page prints the demo password', async ({ page, service, guards }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate((password) => console.log(`senha: ${password}`), service.demoPassword);
+    await expectCaught(guards, 'o console mostrou a senha de demonstração');
   });
 
-  test('fails a test whose page prints a token the service issued', async ({ page, session }) => {
-    test.fail();
+  test('fails a test whose page prints a token the service issued', async ({ page, session, guards }) => {
     const token = await session.token();
     await page.goto('/termos-de-uso');
     await page.evaluate((given) => console.info(given), token);
+    await expectCaught(guards, 'o console mostrou um token de acesso');
   });
 
-  test('reports a leak without repeating the credential', async ({ page, service, guards }) => {
+  test('reports a leak without repeating the credential, and still watches once the findings are taken', async ({ page, service, guards }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate((secret) => console.warn(`segredo ${secret}`), service.clientSecret);
-    const findings = await guards.findings();
+    const findings = await guards.take();
     expect(findings).toEqual([expect.stringContaining('o segredo do cliente')]);
     expect(findings[0]).not.toContain(service.clientSecret);
-    await guards.forget();
+    await guards.verify();
+    await page.evaluate(() => console.error('Authorization: Bearer abc'));
+    await expectCaught(guards, 'o console mostrou o texto "Bearer "');
   });
 });
 
@@ -124,19 +135,19 @@ test.describe('request guard', () => {
     expect(findRequestViolations(request('http://127.0.0.1:4000/api/user/me?client_secret=1'), destinations)).toHaveLength(1);
   });
 
-  test('fails a test whose page sends the bearer token to another origin', async ({ page, service }) => {
-    test.fail();
+  test('fails a test whose page sends the bearer token to another origin', async ({ page, service, guards }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate(async (graph) => {
       await fetch(`${graph}v2.6/me?access_token=x`, { headers: { Authorization: 'Bearer abc' } });
     }, service.facebookGraphUrl);
+    await expectCaught(guards, `cabeçalho Authorization enviado para ${service.facebookGraphUrl}v2.6/me?access_token=x`);
   });
 
-  test('fails a test whose page sends the client secret to an operation', async ({ page, service }) => {
-    test.fail();
+  test('fails a test whose page sends the client secret to an operation', async ({ page, service, guards }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate(async (secret) => {
       await fetch('api/user/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_secret: secret }) });
     }, service.clientSecret);
+    await expectCaught(guards, `client_secret enviado para ${service.baseUrl}api/user/register`);
   });
 });

@@ -1,4 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
+import { overlay, page$, stored } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The map of nearby establishments: unit markers, their windows, the address search and the compass. */
@@ -6,13 +7,10 @@ import { expect, test } from './fixtures/test.js';
 const PAULISTA = { latitude: -23.561414, longitude: -46.655881 };
 const UNIT_COUNT = 8;
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
 const mapa = (page: Page) => page$(page, 'promocoes.mapa');
 const markers = (page: Page) => mapa(page).locator('.leaflet-marker-icon');
 const marker = (page: Page, title: string) => mapa(page).locator(`.leaflet-marker-icon[title="${title}"]`);
 const windows = (page: Page) => mapa(page).locator('.leaflet-popup');
-const overlay = (page: Page) => page.locator('ion-loading');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 const isNearby = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/user/companies/proximos');
 const isGeocoder = (request: Request) => new URL(request.url()).pathname.endsWith('/geocoder/search');
 const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);

@@ -1,21 +1,15 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER, SEED_IDS } from '../../service/seed/demo-facts.js';
+import { overlay, page$, popup, pullToRefresh, toast } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** A 1 × 1 PNG, as the simulated camera hands it over. */
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
 const profile = (page: Page) => page$(page, 'perfil.cadastro');
 const byTest = (page: Page, name: string) => profile(page).locator(`[data-test="${name}"]`);
-const overlay = (page: Page) => page.locator('ion-loading');
-const toast = (page: Page) => page.locator('ion-toast');
 const badge = (page: Page) => page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]');
-const popup = (page: Page) => page.locator('ion-alert');
 const photoSheet = (page: Page) => page.locator('ion-modal[data-test="alterar-foto"]');
-/** What the refresher sends when the shopper pulls the page down. */
-const pullToRefresh = (page: Page, state: string) =>
-  page$(page, state).locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
 const requestsTo = (page: Page, address: string): string[] => {
   const seen: string[] = [];
   page.on('request', (request) => {

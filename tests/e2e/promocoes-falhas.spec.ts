@@ -1,26 +1,16 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../service/seed/demo-facts.js';
-import { FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
-import type { SimulatedDeviceHandle } from './fixtures/simulated-device.js';
+import { FAILURE_LANDING, FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
+import { overlay, page$, pullToRefresh, toasts } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The promotions tab's screens when the service answers badly: each keeps working, tells what it must, and drops the overlay. */
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
-const overlay = (page: Page) => page.locator('ion-loading');
-const pullToRefresh = (page: Page, state: string) => page$(page, state).locator('ion-refresher').dispatchEvent('ionRefresh');
-const toasts = async (device: SimulatedDeviceHandle) => (await device.calls('toast.show')).map((c) => (c.args as { text: string }).text);
-
-/** Where each failure leaves the shopper: the pipeline's own navigation, or the screen that asked. */
-const LANDING: Record<ServiceFailure, 'login' | 'promocoes.listar' | 'stays'> = {
-  401: 'login', 403: 'login', 404: 'promocoes.listar', 500: 'promocoes.listar',
-  '502-html': 'stays', 'truncated-json': 'stays', 'empty-200': 'stays', timeout: 'stays', offline: 'stays',
-};
 const UNIT_FAILED = 'Não foi possível localizar as informações do estabelecimento!';
 const PROMOTION_FAILED = 'Não foi possível exibir a promoção!';
 
 async function expectLanding(page: Page, failure: ServiceFailure): Promise<boolean> {
-  const landing = LANDING[failure];
+  const landing = FAILURE_LANDING[failure];
   if (landing === 'stays') return false;
   await expect(page$(page, landing)).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
@@ -37,7 +27,7 @@ test.beforeEach(async ({ session, page }) => {
 for (const failure of FAILURE_MATRIX) {
   test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({ page, failures, device }) => {
     // A 404 or 500 answered to the list itself leads nowhere: going to the list again would only repeat the failure.
-    const stays = LANDING[failure] !== 'login';
+    const stays = FAILURE_LANDING[failure] !== 'login';
     // Both loads of one build on the phone (at once and 100 ms later); a failure that leaves the screen ends the build after one.
     const handle = await failures.fail('proximos', failure, { times: stays ? 2 : 1 });
     await page.goto('/promocoes/promocoes-listar');
@@ -66,7 +56,7 @@ for (const failure of FAILURE_MATRIX) {
     await expect.poll(() => handle.requests.length).toBe(1);
     // The receipts and stores replies hide the overlay while the unit's request is still held.
     if (failure === 'timeout') await failures.passTimeout();
-    if (LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([UNIT_FAILED]);
+    if (FAILURE_LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([UNIT_FAILED]);
     if (await expectLanding(page, failure)) return;
     const unit = page$(page, 'promocoes.visualizar');
     await expect(overlay(page)).toHaveCount(0);
@@ -92,7 +82,7 @@ for (const failure of FAILURE_MATRIX) {
       await expect(overlay(page)).toBeVisible();
       await failures.passTimeout();
     }
-    if (LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([PROMOTION_FAILED]);
+    if (FAILURE_LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([PROMOTION_FAILED]);
     if (await expectLanding(page, failure)) return;
     const info = page$(page, 'promocoes.info');
     await expect(overlay(page)).toHaveCount(0);

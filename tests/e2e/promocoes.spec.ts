@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER, SEED_IDS } from '../../service/seed/demo-facts.js';
+import { overlay, page$, popup, signInOnPage } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The promotions tab: nearby establishments, one establishment, one promotion and its redemption. */
 
-const page$ = (page: Page, state: string) => page.locator(`[data-pageid="${state}"]`);
-const overlay = (page: Page) => page.locator('ion-loading');
-const popup = (page: Page) => page.locator('ion-alert');
 const unitCards = (page: Page) => page$(page, 'promocoes.listar').locator('[data-test="unidade"]');
 const REDEEMED = 'Promoção resgatada com sucesso! Apresente o código de resgate na loja.';
 
@@ -18,10 +16,7 @@ async function closeRedeemPopup(page: Page): Promise<void> {
 }
 
 test('sign-in → list → "Todos" → search → establishment and its sections → promotion → redeem', async ({ page, service }) => {
-  await page.goto('/login');
-  await page.locator('[data-test="login-email"] input').fill(DEMO_SHOPPER.email);
-  await page.locator('[data-test="login-senha"] input').fill(service.demoPassword);
-  await page.locator('[data-test="entrar"]').click();
+  await signInOnPage(page, DEMO_SHOPPER.email, service.demoPassword);
 
   const list = page$(page, 'promocoes.listar');
   await expect(list).toBeVisible();

@@ -1,12 +1,11 @@
+import { pageSelector } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The app shell: start-up, settings, fallback, route guard and the tab shell. */
 
-const page$ = (name: string) => `[data-pageid="${name}"]`;
-
 test('boots from app.config.json to the login screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator(page$('login'))).toBeVisible();
+  await expect(page.locator(pageSelector('login'))).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
 
@@ -14,7 +13,7 @@ test.describe('without a stored token', () => {
   for (const path of ['/promocoes/promocoes-listar', '/cupons/detalhes/1', '/perfil/perfil-cadastro', '/404', '/500', '/promocoes', '/nada/aqui']) {
     test(`${path} shows the login screen`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.locator(page$('login'))).toBeVisible();
+      await expect(page.locator(pageSelector('login'))).toBeVisible();
       await expect(page).toHaveURL(/\/login$/);
     });
   }
@@ -23,7 +22,7 @@ test.describe('without a stored token', () => {
     const profileRequest = page.waitForRequest((r) => r.url().endsWith('/api/user/me'));
     await page.goto('/configuracoes/configuracoes-sistema');
     expect(await (await profileRequest).headerValue('authorization')).toBeNull();
-    await expect(page.locator(page$('login'))).toBeVisible();
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
   });
 });
 
@@ -34,13 +33,13 @@ test.describe('with a stored token', () => {
 
   test('"/404" ends on the nearby establishments with nothing to go back to', async ({ page }) => {
     await page.goto('/404');
-    await expect(page.locator(page$('promocoes.listar'))).toBeVisible();
-    await expect(page.locator(`${page$('promocoes.listar')} [data-test="voltar"]`)).toHaveCount(0);
+    await expect(page.locator(pageSelector('promocoes.listar'))).toBeVisible();
+    await expect(page.locator(`${pageSelector('promocoes.listar')} [data-test="voltar"]`)).toHaveCount(0);
   });
 
   test('the tab shell shows five tabs; the selected one follows the screen, and "Voltar" shows only on a pushed screen', async ({ page }) => {
     await page.goto('/promocoes/promocoes-listar');
-    const listar = page.locator(page$('promocoes.listar'));
+    const listar = page.locator(pageSelector('promocoes.listar'));
     await expect(listar).toBeVisible();
     const tabs = page.locator('[role="tab"]');
     await expect(tabs).toHaveCount(5);
@@ -50,51 +49,51 @@ test.describe('with a stored token', () => {
     await expect(listar.locator('[data-test="atalho-mapa"]')).toBeVisible();
 
     await listar.locator('[data-test="atalho-mapa"]').click();
-    const mapa = page.locator(page$('promocoes.mapa'));
+    const mapa = page.locator(pageSelector('promocoes.mapa'));
     await expect(mapa).toBeVisible();
     await expect(mapa.locator('[data-test="voltar"]')).toBeVisible();
     await expect(mapa.locator('[data-test="atalho-mapa"]')).toHaveCount(0);
 
     await mapa.locator('[data-test="voltar"]').click();
-    await expect(page.locator(page$('promocoes.listar'))).toBeVisible();
-    await expect(page.locator(`${page$('promocoes.listar')} [data-test="atalho-mapa"]`)).toBeVisible();
+    await expect(page.locator(pageSelector('promocoes.listar'))).toBeVisible();
+    await expect(page.locator(`${pageSelector('promocoes.listar')} [data-test="atalho-mapa"]`)).toBeVisible();
 
     await page.locator('[data-tab="content-cupom-enviar"]').click();
-    await expect(page.locator(page$('cupons.enviar'))).toBeVisible();
+    await expect(page.locator(pageSelector('cupons.enviar'))).toBeVisible();
     await expect(page.locator('[data-tab="content-cupom-enviar"]')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a receipt detail selects the CUPONS tab, not the camera tab', async ({ page }) => {
     await page.goto('/cupons/detalhes/1');
-    await expect(page.locator(page$('cupons.detalhes'))).toBeVisible();
+    await expect(page.locator(pageSelector('cupons.detalhes'))).toBeVisible();
     await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('[data-tab="content-cupom-enviar"]')).toHaveAttribute('aria-selected', 'false');
   });
 
   test('the badge of PERFIL shows the unread count', async ({ page }) => {
     await page.goto('/login');
-    await expect(page.locator(page$('promocoes.listar'))).toBeVisible();
+    await expect(page.locator(pageSelector('promocoes.listar'))).toBeVisible();
     await expect(page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]')).toHaveText(/^[1-9]\d*$/);
   });
 
   test("after sign-out the browser's back button leads to the login screen, not into the app", async ({ page }) => {
     await page.goto('/promocoes/promocoes-listar');
-    await expect(page.locator(page$('promocoes.listar'))).toBeVisible();
+    await expect(page.locator(pageSelector('promocoes.listar'))).toBeVisible();
     await page.locator('[data-tab="content-configuracoes"]').click();
-    await expect(page.locator(page$('configuracoes.sistema'))).toBeVisible();
+    await expect(page.locator(pageSelector('configuracoes.sistema'))).toBeVisible();
     await page.locator('[data-test="sair"]').click();
     await page.getByRole('button', { name: 'Sim' }).click();
-    await expect(page.locator(page$('login'))).toBeVisible();
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator(page$('login'))).toBeVisible();
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
     await expect(page.locator('[data-pageid]:not(.ion-page-hidden)')).toHaveCount(1);
   });
 
   test('a refused token clears the store and leads to the login screen', async ({ page, failures }) => {
     await failures.fail('proximos', 401);
     await page.goto('/promocoes/promocoes-listar');
-    await expect(page.locator(page$('login'))).toBeVisible();
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('e2e:')))).toEqual([]);
   });
 });

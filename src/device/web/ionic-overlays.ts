@@ -1,5 +1,5 @@
 /**
- * The screen framework's overlays, straight from its core so that they load with
+ * Ionic's overlays, straight from @ionic/core so that they load with
  * the first popup, toast or spinner rather than with the app's first chunk.
  */
 import { alertController, loadingController, toastController } from '@ionic/core/components';

@@ -1,6 +1,6 @@
 import { loadOverlays } from '@/device/web/load-overlays';
 
-/** A long, centred toast of the screen framework; line breaks show as lines. */
+/** A long, centred Ionic toast; line breaks show as lines. */
 export async function showIonicToast(text: string): Promise<void> {
   const { toastController } = await loadOverlays();
   const toast = await toastController.create({

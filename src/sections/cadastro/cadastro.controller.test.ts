@@ -1,15 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { createFakeContext, deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { CadastroCtrl } from './cadastro.controller';
 
 const VALID_CPF = '11144477735';
 const GOOGLE_RECORD = { userId: 'g-1', idToken: 'g-token', email: 'elisa.prado@exemplo.com.br', displayName: 'Elisa Prado' };
 
-async function screen(options: FakeContextOptions = {}): Promise<{ ctx: FakeContext; ctrl: CadastroCtrl }> {
+/** A built screen; `built` resolves once the prefill 100 ms later has run. */
+async function screen(options: FakeContextOptions = {}): Promise<{ ctx: FakeContext; ctrl: CadastroCtrl; built: Promise<void> }> {
   const ctx = await createFakeContext(options);
   const ctrl = new CadastroCtrl(ctx, {});
-  ctrl.build();
-  return { ctx, ctrl };
+  const built = ctrl.build();
+  return { ctx, ctrl, built };
+}
+
+/** The prefill waits for a timer of the screen: the fake clock moves it on, then the build's own promise is awaited. */
+async function prefilled(built: Promise<void>): Promise<void> {
+  await vi.advanceTimersByTimeAsync(100);
+  await built;
 }
 
 function fill(ctrl: CadastroCtrl, fields: Partial<{ name: string; email: string; cpf: string; password: string }> = {}): void {
@@ -28,18 +35,18 @@ afterEach(() => {
 
 describe('CadastroCtrl prefill', () => {
   it('reads the Facebook profile 100 ms after the build and fills the form, then hides the overlay', async () => {
-    const { ctx, ctrl } = await screen({ store: { FB: 'fb-access' } });
+    const { ctx, ctrl, built } = await screen({ store: { FB: 'fb-access' } });
     const profile = deferred();
     ctx.service.reply('SocialMediaFactory.FB', profile);
-    vi.advanceTimersByTime(99);
+    // The prefill timer is moved on by the fake clock; the profile reply comes when the test says.
+    await vi.advanceTimersByTimeAsync(99);
     expect(ctx.service.requests).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(ctx.service.requestsOf('SocialMediaFactory.FB')).toEqual([{ access_token: 'fb-access' }]);
     ctrl.alterarNome('digitado antes');
-    await flush();
     expect(ctx.events).toEqual([]);
     profile.resolve({ id: '209384756102938', name: 'Diego Rocha', email: 'diego.rocha@exemplo.com.br', gender: 'male' });
-    await flush();
+    await built;
     expect(ctrl.formData).toEqual({
       name: 'Diego Rocha',
       email: 'diego.rocha@exemplo.com.br',
@@ -56,16 +63,16 @@ describe('CadastroCtrl prefill', () => {
     ['a refused token', { error: { message: 'Invalid OAuth access token.', code: 190 } }],
     ['a lost connection', {}],
   ])('leaves a plain registration after %s, with the overlay hidden', async (_case, reply) => {
-    const { ctx, ctrl } = await screen({ store: { FB: 'fb-access' } });
+    const { ctx, ctrl, built } = await screen({ store: { FB: 'fb-access' } });
     ctx.service.reply('SocialMediaFactory.FB', reply);
-    await vi.advanceTimersByTimeAsync(100);
+    await prefilled(built);
     expect(ctrl.formData).toEqual({ name: '', email: '', cpf: '', facebook: '', google: '', socialLogin: false });
     expect(ctx.events).toEqual(['loading:hide']);
   });
 
   it('fills the form from the stored Google result and hides the overlay', async () => {
-    const { ctx, ctrl } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
-    vi.advanceTimersByTime(100);
+    const { ctx, ctrl, built } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
+    await prefilled(built);
     expect(ctrl.formData).toEqual({
       name: 'Elisa Prado',
       email: 'elisa.prado@exemplo.com.br',
@@ -79,21 +86,22 @@ describe('CadastroCtrl prefill', () => {
   });
 
   it('leaves a plain registration when the stored Google result is not a record', async () => {
-    const { ctx, ctrl } = await screen({ store: { GPLUS: '{broken' } });
-    vi.advanceTimersByTime(100);
+    const { ctx, ctrl, built } = await screen({ store: { GPLUS: '{broken' } });
+    await prefilled(built);
     expect(ctrl.formData.socialLogin).toBe(false);
     expect(ctx.events).toEqual(['loading:hide']);
   });
 
   it('does nothing without a stored social account, nor once the screen was left', async () => {
     const plain = await screen();
-    vi.advanceTimersByTime(100);
+    await prefilled(plain.built);
     expect(plain.ctx.events).toEqual([]);
     expect(plain.ctrl.formData.socialLogin).toBe(false);
 
     const left = await screen({ store: { FB: 'fb-access' } });
     left.ctrl.dispose();
-    vi.advanceTimersByTime(100);
+    await left.built;
+    await vi.advanceTimersByTimeAsync(100);
     expect(left.ctx.service.requests).toEqual([]);
   });
 });
@@ -111,7 +119,7 @@ describe('CadastroCtrl.cadastrar', () => {
   ])('refuses %s locally and sends nothing', async (_case, fields, message) => {
     const { ctx, ctrl } = await screen();
     fill(ctrl, fields);
-    ctrl.cadastrar();
+    await ctrl.cadastrar();
     expect(ctx.toasts).toEqual([message]);
     expect(ctx.service.requests).toEqual([]);
     expect(ctx.events).toEqual([]);
@@ -127,7 +135,7 @@ describe('CadastroCtrl.cadastrar', () => {
   it('sends the plain registration in field order, blanks dropped, the password as typed', async () => {
     const { ctx, ctrl } = await screen();
     fill(ctrl, { name: '  Ana Nova ', email: ' ana.nova@exemplo.com.br ', cpf: VALID_CPF, password: ' senha 123 ' });
-    ctrl.cadastrar();
+    await ctrl.cadastrar();
     const [sent] = ctx.service.requestsOf('CadastroFactory.register');
     expect(Object.entries(sent ?? {})).toEqual([
       ['name', 'Ana Nova'],
@@ -140,10 +148,10 @@ describe('CadastroCtrl.cadastrar', () => {
   });
 
   it('sends a social registration without asking for a password', async () => {
-    const { ctx, ctrl } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
-    vi.advanceTimersByTime(100);
+    const { ctx, ctrl, built } = await screen({ store: { GPLUS: JSON.stringify(GOOGLE_RECORD) } });
+    await prefilled(built);
     ctrl.alterarCpf(VALID_CPF);
-    ctrl.cadastrar();
+    await ctrl.cadastrar();
     expect(ctx.service.requestsOf('CadastroFactory.register')).toEqual([
       { name: 'Elisa Prado', email: 'elisa.prado@exemplo.com.br', cpf: VALID_CPF, password: '', facebook: '', google: 'g-1' },
     ]);
@@ -155,8 +163,7 @@ describe('CadastroCtrl.cadastrar', () => {
     let statesWhenHidden: string[] = [];
     ctx.bus.on('loading:hide', () => (statesWhenHidden = [...ctx.nav.states]));
     fill(ctrl);
-    ctrl.cadastrar();
-    await flush();
+    await ctrl.cadastrar();
     expect(ctx.toasts).toEqual(['Cadastro realizado com sucesso!']);
     expect(ctx.store.read('token')).toBe('new-access');
     expect(ctx.APP.passport.authenticated).toBe(true);
@@ -171,8 +178,7 @@ describe('CadastroCtrl.cadastrar', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('CadastroFactory.register', { status: true });
     fill(ctrl);
-    ctrl.cadastrar();
-    await flush();
+    await ctrl.cadastrar();
     expect(ctx.toasts).toEqual(['Cadastro realizado com sucesso!']);
     expect(ctx.store.read('token')).toBeUndefined();
     expect(ctx.nav.states).toEqual(['login']);
@@ -190,8 +196,7 @@ describe('CadastroCtrl.cadastrar', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('CadastroFactory.register', reply);
     fill(ctrl);
-    ctrl.cadastrar();
-    await flush();
+    await ctrl.cadastrar();
     expect(ctx.toasts).toEqual([message]);
     expect(ctx.store.read('token')).toBeUndefined();
     expect(ctx.nav.states).toEqual([]);
@@ -202,9 +207,9 @@ describe('CadastroCtrl.cadastrar', () => {
   it('registers on Enter released in a field, on no other key', async () => {
     const { ctx, ctrl } = await screen();
     fill(ctrl);
-    ctrl.tecla(32);
+    await ctrl.tecla(32);
     expect(ctx.service.requests).toEqual([]);
-    ctrl.tecla(13);
+    await ctrl.tecla(13);
     expect(ctx.service.requestsOf('CadastroFactory.register')).toHaveLength(1);
   });
 

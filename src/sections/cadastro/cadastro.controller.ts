@@ -1,5 +1,8 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
+import { asText, parseJsonObject } from '@/records/records';
+import type { RegisterReply } from '@/api/replies';
+import { withOverlay } from '@/core/loading';
+import { Timers } from '@/core/timers';
 import { digitsOnly, emailValue } from '@/sections/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { storeAccessTokenSignIn } from '@/sections/account/sign-in';
@@ -36,22 +39,9 @@ export interface CadastroFields {
 const initialForm = (): CadastroForm => ({ name: '', email: '', cpf: '', facebook: '', google: '', socialLogin: false });
 const initialFields = (): CadastroFields => ({ name: '', email: '', cpf: '', password: '' });
 
-/** The reasons of a refusal, one per line under the fixed first line. */
-export function refusalMessage(reply: Json): string {
-  const reasons = [...asList(reply.email), ...asList(reply.cpf)].flatMap((reason) => {
-    const text = asText(reason);
-    return text === undefined ? [] : [text];
-  });
-  return [CADASTRO_MESSAGES.refused, ...reasons].join('\n');
-}
-
-function parseRecord(text: string): Json | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : undefined;
-  } catch {
-    return undefined;
-  }
+/** The reasons of a refusal, one per line under the fixed first line: the e-mail ones, then the CPF ones. */
+export function refusalMessage(reply: RegisterReply): string {
+  return [CADASTRO_MESSAGES.refused, ...reply.emailErrors, ...reply.cpfErrors].join('\n');
 }
 
 /** The registration screen: a plain sign-up, or one filled from the social account of an unfinished social sign-in. */
@@ -59,26 +49,25 @@ export class CadastroCtrl implements ScreenController {
   formData: CadastroForm = initialForm();
   campos: CadastroFields = initialFields();
 
-  private prefillTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new Timers();
 
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
   ) {}
 
-  build(): void {
+  /** Resolves once the prefill has run (and a Facebook profile reply has been handled), or the screen was left first. */
+  async build(): Promise<void> {
     this.formData = initialForm();
     this.campos = initialFields();
-    this.prefillTimer = setTimeout(() => {
-      this.prefillTimer = undefined;
-      this.verificarFB();
-      this.verificarGooglePlus();
-    }, PREFILL_DELAY_MS);
+    if (!(await this.timers.wait(PREFILL_DELAY_MS))) return;
+    const facebook = this.verificarFB();
+    this.verificarGooglePlus();
+    await facebook;
   }
 
   dispose(): void {
-    if (this.prefillTimer !== undefined) clearTimeout(this.prefillTimer);
-    this.prefillTimer = undefined;
+    this.timers.cancelAll();
   }
 
   alterarNome(text: string): void {
@@ -102,8 +91,8 @@ export class CadastroCtrl implements ScreenController {
   }
 
   /** A key released in any field: Enter registers. */
-  tecla(keyCode: number): void {
-    if (keyCode === ENTER_KEY_CODE) this.cadastrar();
+  tecla(keyCode: number): Promise<void> {
+    return keyCode === ENTER_KEY_CODE ? this.cadastrar() : Promise.resolve();
   }
 
   get formularioValido(): boolean {
@@ -111,24 +100,22 @@ export class CadastroCtrl implements ScreenController {
     return name !== '' && email !== undefined && email !== '' && cpf.length === CPF_LENGTH && (socialLogin || this.campos.password !== '');
   }
 
-  verificarFB(): void {
+  async verificarFB(): Promise<void> {
     const token = this.ctx.store.read('FB');
     if (token === undefined) return;
-    void this.ctx.factories.SocialMediaFactory.FB({ access_token: token }).then((profile) => {
-      const id = asText(profile.id);
-      // A profile without identifier is a refused token or a lost connection: the form stays a plain one.
-      if (id !== undefined && id !== '') {
-        this.fillFromSocialAccount(asText(profile.name), asText(profile.email));
-        this.formData.facebook = id;
-      }
-      this.ctx.bus.send('loading:hide');
-    });
+    const profile = await this.ctx.factories.SocialMediaFactory.FB({ access_token: token });
+    // A profile without identifier is a refused token or a lost connection: the form stays a plain one.
+    if (profile.id !== undefined && profile.id !== '') {
+      this.fillFromSocialAccount(profile.name, profile.email);
+      this.formData.facebook = profile.id;
+    }
+    this.ctx.bus.send('loading:hide');
   }
 
   verificarGooglePlus(): void {
     const stored = this.ctx.store.read('GPLUS');
     if (stored === undefined) return;
-    const account = parseRecord(stored);
+    const account = parseJsonObject(stored);
     if (account !== undefined) {
       this.fillFromSocialAccount(asText(account.displayName), asText(account.email));
       this.formData.google = asText(account.userId) ?? '';
@@ -136,7 +123,7 @@ export class CadastroCtrl implements ScreenController {
     this.ctx.bus.send('loading:hide');
   }
 
-  cadastrar(): void {
+  async cadastrar(): Promise<void> {
     const { ctx } = this;
     if (!this.formularioValido) {
       ctx.appService.toast(CADASTRO_MESSAGES.invalidForm);
@@ -147,13 +134,12 @@ export class CadastroCtrl implements ScreenController {
       ctx.appService.toast(CADASTRO_MESSAGES.invalidCpf);
       return;
     }
-    ctx.bus.send('loading:show');
     const { name, email, facebook, google, socialLogin } = this.formData;
     const postData = { name, email, cpf, password: socialLogin ? '' : this.campos.password, facebook, google };
-    void ctx.factories.CadastroFactory.register(postData).then((reply) => {
-      if (isStatusTrue(reply)) this.registered(reply);
-      else ctx.appService.toast(refusalMessage(asRecord(reply)));
-      ctx.bus.send('loading:hide');
+    await withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.CadastroFactory.register(postData);
+      if (reply.ok) this.registered(reply);
+      else ctx.appService.toast(refusalMessage(reply));
     });
   }
 
@@ -161,7 +147,7 @@ export class CadastroCtrl implements ScreenController {
     this.ctx.navigator.go('login');
   }
 
-  private registered(reply: Json): void {
+  private registered(reply: RegisterReply): void {
     const { ctx } = this;
     ctx.appService.toast(CADASTRO_MESSAGES.registered);
     // An account created without a token of its own is signed in from the login screen.

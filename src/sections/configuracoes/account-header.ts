@@ -11,5 +11,5 @@ export const CONTA_MESSAGES = {
 
 export const emptyProfile = (): Profile => readProfile({});
 
-/** The picture the header shows: the profile's photo once known. */
-export const headerPhoto = (profile: Profile): string => (profile.photo ? profile.photo : DEFAULT_USER);
+/** The picture of the shopper: the profile's photo once known, the default picture until then. */
+export const profilePhoto = (profile: Profile): string => (profile.photo ? profile.photo : DEFAULT_USER);

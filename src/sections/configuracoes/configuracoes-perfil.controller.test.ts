@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/testing/fake-context';
+import { createFakeContext, deferred } from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesPerfilCtrl } from './configuracoes-perfil.controller';
 
@@ -16,8 +16,8 @@ async function screen(reply: ServiceReply = loaded()) {
   const ctx = await createFakeContext({ store: { token: 'token-ana' }, now: NOW });
   ctx.service.reply('ConfiguracoesFactory.getPerfil', reply);
   const ctrl = new ConfiguracoesPerfilCtrl(ctx, {});
-  ctrl.build();
-  await flush();
+  await ctrl.build();
+  // The overlay's hide is a timer: the clock is moved past it.
   vi.advanceTimersByTime(700);
   return { ctx, ctrl };
 }
@@ -34,8 +34,7 @@ describe('ConfiguracoesPerfilCtrl: the load', () => {
     const ctx = await createFakeContext({ now: NOW });
     ctx.service.reply('ConfiguracoesFactory.getPerfil', loaded());
     const ctrl = new ConfiguracoesPerfilCtrl(ctx, {});
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect([ctrl.foto, ctrl.perfil.name, ctrl.perfil.cpf]).toEqual([`${PERFIL.photo}?${NOW}`, 'Ana Souza', '52998224725']);
     expect(ctrl.formData).toEqual({ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' });
     expect(ctrl.campos).toEqual({ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' });
@@ -62,8 +61,10 @@ describe('ConfiguracoesPerfilCtrl: the load', () => {
     const { ctx, ctrl } = await screen();
     ctrl.alterarNome('Ana S.');
     ctx.service.reply('ConfiguracoesFactory.getPerfil', loaded({ ...PERFIL, photo: 'https://service.test/images/perfil/nova.png' }));
+    // The event starts the reload; the spy hands over the promise the screen is working on.
+    const reload = vi.spyOn(ctrl, 'atualizar');
     ctx.bus.send('vantaz:updatePerfil');
-    await flush();
+    await reload.mock.results[0]?.value;
     expect(ctrl.foto).toBe(`https://service.test/images/perfil/nova.png?${NOW}`);
     expect(ctrl.campos.name).toBe('Ana Souza');
     ctrl.dispose();
@@ -85,9 +86,9 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     ctx.service.reply('ConfiguracoesFactory.savePerfil', { status: true, message: 'Dados atualizados com sucesso!' });
     ctrl.alterarNome('  Ana Maria Souza ');
     ctrl.alterarEmail(' ana.maria@exemplo.com.br  ');
-    ctrl.tecla(13);
+    const saving = ctrl.tecla(13);
     expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([{ name: 'Ana Maria Souza', email: 'ana.maria@exemplo.com.br' }]);
-    await flush();
+    await saving;
     expect(ctx.toasts).toEqual(['Dados atualizados com sucesso!']);
     expect(ctx.nav.calls).toEqual([
       { kind: 'nextViewOptions', options: { disableBack: true } },
@@ -99,8 +100,7 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
   it('saves the stored values unchanged', async () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('ConfiguracoesFactory.savePerfil', { status: true });
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([{ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' }]);
     expect(ctx.nav.states).toEqual(['configuracoes.sistema']);
   });
@@ -113,7 +113,7 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     const { ctx, ctrl } = await screen();
     ctrl.alterarNome(name);
     ctrl.alterarEmail(email);
-    ctrl.salvar();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Preencha o formulário corretamente!']);
     expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([]);
   });
@@ -126,8 +126,7 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     ctx.events.splice(0);
     ctx.service.reply('ConfiguracoesFactory.savePerfil', reply);
     ctrl.alterarEmail('bruno.lima@exemplo.com.br');
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual([toast]);
     expect(ctrl.campos.email).toBe('bruno.lima@exemplo.com.br');
     expect(ctx.nav.calls).toEqual([]);
@@ -138,10 +137,10 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     const { ctx, ctrl } = await screen();
     const late = deferred();
     ctx.service.reply('ConfiguracoesFactory.getPerfil', late);
-    ctrl.atualizar();
+    const reload = ctrl.atualizar();
     ctrl.alterarEmail('digitando@exemplo.com');
     late.resolve(loaded());
-    await flush();
+    await reload;
     expect(ctrl.formData.email).toBe('ana.souza@exemplo.com.br');
   });
 });

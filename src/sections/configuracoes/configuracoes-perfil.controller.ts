@@ -1,11 +1,14 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
+import { withOverlay } from '@/core/loading';
+import { Timers } from '@/core/timers';
 import { withRefreshSuffix } from '@/records/formats';
-import { asList, asText, bodyOf, isStatusTrue, readProfile, type Json, type Profile } from '@/records/records';
-import type { ServiceReply } from '@/api/service-client';
+import type { Profile } from '@/records/records';
+import type { EmailRefusal, ProfileReply } from '@/api/replies';
 import { emailValue } from '@/sections/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
-import { CONTA_MESSAGES, emptyProfile, headerPhoto } from './account-header';
+import { CONTA_MESSAGES, emptyProfile, profilePhoto } from './account-header';
+import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 
 export interface PerfilForm {
   name: string;
@@ -19,14 +22,19 @@ export interface PerfilFields {
   email: string;
 }
 
-/** The refusal of a save: the fixed first line, then each reason of the `email` list on its own line. */
-export function saveRefusalMessage(reply: Json): string {
-  const reasons = asList(reply.email).flatMap((reason) => {
-    const text = asText(reason);
-    return text === undefined ? [] : [text];
-  });
-  return [CONTA_MESSAGES.profileRefused, ...reasons].join('\n');
+/** What a save sends: both fields filled, the e-mail an address. */
+export interface PerfilToSave {
+  name: string;
+  email: string;
 }
+
+/** The record to save, or nothing while the form is not valid. */
+export function perfilToSave({ name, email }: PerfilForm): PerfilToSave | undefined {
+  return name !== '' && email !== undefined && email !== '' ? { name, email } : undefined;
+}
+
+/** The refusal of a save: the fixed first line, then each reason of the `email` list on its own line. */
+export const saveRefusalMessage = (reply: EmailRefusal): string => [CONTA_MESSAGES.profileRefused, ...reply.emailErrors].join('\n');
 
 /** The profile edit screen: name and e-mail of the signed-in shopper. */
 export class ConfiguracoesPerfilCtrl implements ScreenController {
@@ -34,32 +42,29 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
   formData: PerfilForm = { name: '', email: '' };
   campos: PerfilFields = { name: '', email: '' };
   private readonly subs = new Subscriptions();
+  private readonly timers = new Timers();
 
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
   ) {}
 
-  build(): void {
+  build(): Promise<void> {
     this.perfil = emptyProfile();
     this.formData = { name: '', email: '' };
     this.campos = { name: '', email: '' };
     // A photo replaced from this screen shows at once; unsaved edits give way to the stored values.
-    this.subs.add(this.ctx.bus.on('vantaz:updatePerfil', () => this.atualizar()));
-    this.atualizar();
+    this.subs.add(this.ctx.bus.on('vantaz:updatePerfil', () => void this.atualizar()));
+    return this.atualizar();
   }
 
   dispose(): void {
     this.subs.endAll();
+    endOverlayDelay(this.timers, this.ctx.bus);
   }
 
   get foto(): string {
-    return headerPhoto(this.perfil);
-  }
-
-  get formularioValido(): boolean {
-    const { name, email } = this.formData;
-    return name !== '' && email !== undefined && email !== '';
+    return profilePhoto(this.perfil);
   }
 
   alterarNome(text: string): void {
@@ -73,25 +78,25 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
   }
 
   /** A key released in any field: Enter saves. */
-  tecla(keyCode: number): void {
-    if (keyCode === ENTER_KEY_CODE) this.salvar();
+  async tecla(keyCode: number): Promise<void> {
+    if (keyCode === ENTER_KEY_CODE) await this.salvar();
   }
 
-  atualizar(): void {
+  async atualizar(): Promise<void> {
     this.ctx.bus.send('loading:show');
-    void this.ctx.factories.ConfiguracoesFactory.getPerfil().then((reply) => this.perfilRecebido(reply));
+    this.perfilRecebido(await this.ctx.factories.ConfiguracoesFactory.getPerfil());
   }
 
-  salvar(): void {
+  async salvar(): Promise<void> {
     const { ctx } = this;
-    if (!this.formularioValido) {
+    const perfil = perfilToSave(this.formData);
+    if (perfil === undefined) {
       ctx.appService.toast(CONTA_MESSAGES.invalidForm);
       return;
     }
-    ctx.bus.send('loading:show');
-    const { name, email } = this.formData;
-    void ctx.factories.ConfiguracoesFactory.savePerfil({ name, email }).then((reply) => {
-      if (isStatusTrue(reply)) {
+    await withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.ConfiguracoesFactory.savePerfil(perfil);
+      if (reply.ok) {
         ctx.appService.toast(CONTA_MESSAGES.updated);
         // Back to the settings screen, which is the tab's first screen: no step back into the form.
         ctx.navigator.nextViewOptions({ disableBack: true });
@@ -99,7 +104,6 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
       } else {
         ctx.appService.toast(saveRefusalMessage(reply));
       }
-      ctx.bus.send('loading:hide');
     });
   }
 
@@ -107,16 +111,16 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
     this.ctx.fotoPerfil.atualizarFoto();
   }
 
-  private perfilRecebido(reply: ServiceReply): void {
+  private perfilRecebido(reply: ProfileReply): void {
     const { ctx } = this;
-    if (isStatusTrue(reply)) {
-      const perfil = readProfile(bodyOf(reply).perfil);
+    if (reply.ok) {
+      const { perfil } = reply;
       this.perfil = perfil.photo ? { ...perfil, photo: withRefreshSuffix(perfil.photo, ctx.now()) } : perfil;
       this.alterarNome(perfil.name ?? '');
       this.alterarEmail(perfil.email ?? '');
     } else {
       ctx.appService.toast(CONTA_MESSAGES.profileNotFound);
     }
-    setTimeout(() => ctx.bus.send('loading:hide'), ctx.APP.system.delay);
+    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, flush } from '@/testing/fake-context';
+import { createFakeContext } from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesSenhaCtrl, type SenhaForm } from './configuracoes-senha.controller';
 
@@ -10,8 +10,8 @@ async function screen(reply: ServiceReply = LOADED) {
   const ctx = await createFakeContext({ store: { token: 'token-ana' } });
   ctx.service.reply('ConfiguracoesFactory.getPerfil', reply);
   const ctrl = new ConfiguracoesSenhaCtrl(ctx, {});
-  ctrl.build();
-  await flush();
+  await ctrl.build();
+  // The overlay's hide is a timer: the clock is moved past it.
   vi.advanceTimersByTime(700);
   return { ctx, ctrl };
 }
@@ -32,8 +32,7 @@ describe('ConfiguracoesSenhaCtrl: the load', () => {
     const ctx = await createFakeContext();
     ctx.service.reply('ConfiguracoesFactory.getPerfil', LOADED);
     const ctrl = new ConfiguracoesSenhaCtrl(ctx, {});
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect([ctrl.foto, ctrl.perfil.name, ctrl.perfil.cpf]).toEqual([PHOTO, 'Ana Souza', '52998224725']);
     vi.advanceTimersByTime(699);
     expect(ctx.events).toEqual(['loading:show']);
@@ -62,11 +61,11 @@ describe('ConfiguracoesSenhaCtrl: saving', () => {
     ctx.events.splice(0);
     ctx.service.reply('ConfiguracoesFactory.alterarSenha', { status: true, message: 'Senha alterada com sucesso!' });
     type(ctrl, { senha: ' atual ', novasenha: 'Nova Senha 1', novasenha_confirmation: 'Nova Senha 1' });
-    ctrl.tecla(13);
+    const saving = ctrl.tecla(13);
     expect(ctx.service.requestsOf('ConfiguracoesFactory.alterarSenha')).toEqual([
       { senha: ' atual ', novasenha: 'Nova Senha 1', novasenha_confirmation: 'Nova Senha 1' },
     ]);
-    await flush();
+    await saving;
     expect(ctx.toasts).toEqual(['Dados atualizados com sucesso!']);
     expect(ctx.nav.states).toEqual(['configuracoes.sistema']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -81,7 +80,7 @@ describe('ConfiguracoesSenhaCtrl: saving', () => {
   ])('with %s toasts and sends nothing', async (_case, form) => {
     const { ctx, ctrl } = await screen();
     type(ctrl, form);
-    ctrl.salvar();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Preencha o formulário corretamente!']);
     expect(ctx.service.requestsOf('ConfiguracoesFactory.alterarSenha')).toEqual([]);
   });
@@ -95,8 +94,7 @@ describe('ConfiguracoesSenhaCtrl: saving', () => {
     ctx.service.reply('ConfiguracoesFactory.alterarSenha', reply);
     const form = { senha: 'errada', novasenha: 'nova', novasenha_confirmation: 'nova' };
     type(ctrl, form);
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(toasts);
     expect(ctrl.formData).toEqual(form);
     expect(ctx.nav.calls).toEqual([]);

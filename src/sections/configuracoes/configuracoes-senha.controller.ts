@@ -1,8 +1,11 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { bodyOf, isStatusTrue, readProfile, type Profile } from '@/records/records';
-import type { ServiceReply } from '@/api/service-client';
+import { withOverlay } from '@/core/loading';
+import { Timers } from '@/core/timers';
+import type { Profile } from '@/records/records';
+import type { ProfileReply } from '@/api/replies';
 import { ENTER_KEY_CODE } from '@/ui/keys';
-import { CONTA_MESSAGES, emptyProfile, headerPhoto } from './account-header';
+import { CONTA_MESSAGES, emptyProfile, profilePhoto } from './account-header';
+import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 
 /** The three password fields, taken as typed. */
 export interface SenhaForm {
@@ -21,24 +24,26 @@ export const senhaFormValido = (form: SenhaForm): boolean =>
 export class ConfiguracoesSenhaCtrl implements ScreenController {
   perfil: Profile = emptyProfile();
   formData: SenhaForm = emptyForm();
+  private readonly timers = new Timers();
 
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
   ) {}
 
-  build(): void {
+  build(): Promise<void> {
     this.perfil = emptyProfile();
     this.formData = emptyForm();
-    this.atualizar();
+    // No subscription to photo changes: a photo replaced from here shows at the next entry.
+    return this.atualizar();
   }
 
   dispose(): void {
-    // No subscriptions: a photo replaced from here shows at the next entry.
+    endOverlayDelay(this.timers, this.ctx.bus);
   }
 
   get foto(): string {
-    return headerPhoto(this.perfil);
+    return profilePhoto(this.perfil);
   }
 
   alterarCampo(field: keyof SenhaForm, text: string): void {
@@ -46,32 +51,31 @@ export class ConfiguracoesSenhaCtrl implements ScreenController {
   }
 
   /** A key released in any field: Enter saves. */
-  tecla(keyCode: number): void {
-    if (keyCode === ENTER_KEY_CODE) this.salvar();
+  async tecla(keyCode: number): Promise<void> {
+    if (keyCode === ENTER_KEY_CODE) await this.salvar();
   }
 
-  atualizar(): void {
+  async atualizar(): Promise<void> {
     this.ctx.bus.send('loading:show');
-    void this.ctx.factories.ConfiguracoesFactory.getPerfil().then((reply) => this.perfilRecebido(reply));
+    this.perfilRecebido(await this.ctx.factories.ConfiguracoesFactory.getPerfil());
   }
 
-  salvar(): void {
+  async salvar(): Promise<void> {
     const { ctx } = this;
     if (!senhaFormValido(this.formData)) {
       ctx.appService.toast(CONTA_MESSAGES.invalidForm);
       return;
     }
-    ctx.bus.send('loading:show');
     const { senha, novasenha, novasenha_confirmation } = this.formData;
-    void ctx.factories.ConfiguracoesFactory.alterarSenha({ senha, novasenha, novasenha_confirmation }).then((reply) => {
-      if (isStatusTrue(reply)) {
+    await withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.ConfiguracoesFactory.alterarSenha({ senha, novasenha, novasenha_confirmation });
+      if (reply.ok) {
         ctx.appService.toast(CONTA_MESSAGES.updated);
         ctx.navigator.nextViewOptions({ disableBack: true });
         ctx.navigator.go('configuracoes.sistema');
       } else {
         ctx.appService.toast(reply.message);
       }
-      ctx.bus.send('loading:hide');
     });
   }
 
@@ -79,10 +83,10 @@ export class ConfiguracoesSenhaCtrl implements ScreenController {
     this.ctx.fotoPerfil.atualizarFoto();
   }
 
-  private perfilRecebido(reply: ServiceReply): void {
+  private perfilRecebido(reply: ProfileReply): void {
     const { ctx } = this;
-    if (isStatusTrue(reply)) this.perfil = readProfile(bodyOf(reply).perfil);
+    if (reply.ok) this.perfil = reply.perfil;
     else ctx.appService.toast(CONTA_MESSAGES.profileNotFound);
-    setTimeout(() => ctx.bus.send('loading:hide'), ctx.APP.system.delay);
+    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { createFakeContext, deferred, succeed, type Deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesCtrl } from './configuracoes-sistema.controller';
 
@@ -15,12 +15,17 @@ const PERFIL = {
 };
 const LOADED = { status: true, body: { perfil: PERFIL, total: 2 } };
 
-async function screen(options: FakeContextOptions = {}, reply: ServiceReply | ReturnType<typeof deferred> = LOADED) {
+/** The screen, built with this profile reply; `built` resolves when every load of the build has been handled. */
+async function start(options: FakeContextOptions = {}, reply: ServiceReply | Deferred = LOADED) {
   const ctx = await createFakeContext({ store: { token: 'token-ana' }, ...options });
   ctx.service.reply('ConfiguracoesFactory.getPerfil', reply);
   const ctrl = new ConfiguracoesCtrl(ctx, {});
-  ctrl.build();
-  await flush(10);
+  return { ctx, ctrl, built: ctrl.build() };
+}
+
+async function screen(options: FakeContextOptions = {}, reply: ServiceReply = LOADED) {
+  const { ctx, ctrl, built } = await start(options, reply);
+  await built;
   return { ctx, ctrl };
 }
 
@@ -53,7 +58,7 @@ describe('ConfiguracoesCtrl: the load', () => {
   });
 
   it('shows the default picture and no date until the profile is known', async () => {
-    const { ctrl } = await screen({}, deferred());
+    const { ctrl } = await start({}, deferred());
     expect([ctrl.foto, ctrl.cadastradoDesde, ctrl.mostrarAlterarSenha]).toEqual(['assets/img/default-user.png', '', true]);
   });
 
@@ -103,29 +108,39 @@ describe('ConfiguracoesCtrl: the load', () => {
 
   it('lets the later of the profile reply and the push answer set the notifications toggle', async () => {
     // The push facility answers first (permission refused), then the profile says push_status 1.
+    // The spies hand over the promises the screen is working on, so each answer is awaited on its own.
     const late = deferred();
-    const first = await screen({ phone: { pushPermission: false } }, late);
-    expect(first.ctrl.permissoes.notificacoes).toBe(false);
+    const ctx = await createFakeContext({ store: { token: 'token-ana' }, phone: { pushPermission: false } });
+    ctx.service.reply('ConfiguracoesFactory.getPerfil', late);
+    const ctrl = new ConfiguracoesCtrl(ctx, {});
+    const asked = vi.spyOn(ctrl, 'verificarPermissoes');
+    const built = ctrl.build();
+    await asked.mock.results[0]?.value;
+    expect(callsOf(ctx, 'push.hasPermission')).toHaveLength(1);
+    expect(ctrl.permissoes.notificacoes).toBe(false);
     late.resolve(LOADED);
-    await flush();
-    expect(first.ctrl.permissoes.notificacoes).toBe(true);
+    await built;
+    expect(ctrl.permissoes.notificacoes).toBe(true);
 
-    // The profile says push_status 1 first; a pull-to-refresh then brings a refused permission after it.
+    // The profile says push_status 1 first; on a pull-to-refresh a refused permission comes after it.
     const second = await screen({ phone: { pushPermission: true } });
     expect(second.ctrl.permissoes.notificacoes).toBe(true);
-    const again = deferred();
-    second.ctx.service.reply('ConfiguracoesFactory.getPerfil', again);
-    second.ctx.phone.pushPermission = false;
-    again.resolve(LOADED);
-    second.ctrl.atualizar();
-    await flush(10);
+    let answerPush: (isEnabled: boolean) => void = () => undefined;
+    vi.spyOn(second.ctx.device.push, 'hasPermission').mockReturnValueOnce(
+      new Promise((resolve) => (answerPush = (isEnabled) => resolve(succeed({ isEnabled })))),
+    );
+    const profile = vi.spyOn(second.ctx.factories.ConfiguracoesFactory, 'getPerfil');
+    const refresh = second.ctrl.atualizar();
+    await profile.mock.results[0]?.value;
+    expect(second.ctrl.permissoes.notificacoes).toBe(true);
+    answerPush(false);
+    await refresh;
     expect(second.ctrl.permissoes.notificacoes).toBe(false);
   });
 
   it('in a desktop browser hides the location toggle, shows push_status and asks no facility', async () => {
     const { ctx, ctrl } = await screen({ isDevice: false }, { status: true, body: { perfil: { ...PERFIL, push_status: 0 } } });
-    ctrl.shareApp();
-    await flush();
+    await ctrl.shareApp();
     expect([ctrl.showOpcaoLocalizacao, ctrl.permissoes.notificacoes]).toEqual([false, false]);
     expect(ctx.phone.calls).toEqual([]);
   });
@@ -140,8 +155,7 @@ describe('ConfiguracoesCtrl: notifications', () => {
     vi.advanceTimersByTime(700);
     ctx.events.splice(0);
     ctx.service.reply('AppFactory.updateStatusPush', { status: true });
-    ctrl.changeNotificacoes(ligado);
-    await flush();
+    await ctrl.changeNotificacoes(ligado);
     expect(ctx.service.requestsOf('AppFactory.updateStatusPush')).toEqual([{ push_status: pushStatus }]);
     expect(ctrl.permissoes.notificacoes).toBe(ligado);
     expect([ctx.events, ctx.toasts]).toEqual([[], []]);
@@ -153,9 +167,9 @@ describe('ConfiguracoesCtrl: notifications', () => {
   ])('puts the toggle back on %s with the toast', async (_case, reply) => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('AppFactory.updateStatusPush', reply);
-    ctrl.changeNotificacoes(false);
+    const saving = ctrl.changeNotificacoes(false);
     expect(ctrl.permissoes.notificacoes).toBe(false);
-    await flush();
+    await saving;
     expect(ctrl.permissoes.notificacoes).toBe(true);
     expect(ctx.toasts).toEqual(['Não foi possível salvar sua seleção!']);
   });
@@ -165,14 +179,14 @@ describe('ConfiguracoesCtrl: notifications', () => {
     const first = deferred();
     const second = deferred();
     ctx.service.reply('AppFactory.updateStatusPush', first, second);
-    ctrl.changeNotificacoes(false);
-    ctrl.changeNotificacoes(true);
+    const switchedOff = ctrl.changeNotificacoes(false);
+    const switchedOn = ctrl.changeNotificacoes(true);
     expect(ctx.service.requestsOf('AppFactory.updateStatusPush')).toEqual([{ push_status: 0 }, { push_status: 1 }]);
     first.resolve({ status: false });
-    await flush();
+    await switchedOff;
     expect(ctrl.permissoes.notificacoes).toBe(false);
     second.resolve({ status: true });
-    await flush();
+    await switchedOn;
     expect(ctrl.permissoes.notificacoes).toBe(false);
     expect(ctx.toasts).toEqual(['Não foi possível salvar sua seleção!']);
   });
@@ -182,15 +196,14 @@ describe('ConfiguracoesCtrl: location', () => {
   it('switched on asks the system for the authorisation and leaves the toggle on whatever it answers', async () => {
     const { ctx, ctrl } = await screen({ phone: { locationAuthorized: false } });
     ctx.phone.locationAuthorized = 'error';
-    ctrl.changeLocalizacao(true);
-    await flush();
+    await ctrl.changeLocalizacao(true);
     expect(callsOf(ctx, 'locationPermission.requestAuthorization')).toHaveLength(1);
     expect([ctrl.permissoes.localizacao, ctx.toasts, ctx.fakeUi.popups]).toEqual([true, [], []]);
   });
 
   it('switched off explains in a popup; "Cancelar" turns the toggle back on', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.changeLocalizacao(false);
+    await ctrl.changeLocalizacao(false);
     const [popup] = ctx.fakeUi.popups;
     expect(popup?.request.title).toBe('Localização');
     expect(popup?.request.subtitle).toBe(
@@ -209,9 +222,8 @@ describe('ConfiguracoesCtrl: location', () => {
 
   it('"Continuar" opens the app\'s page of the device settings and leaves the toggle off', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.changeLocalizacao(false);
+    await ctrl.changeLocalizacao(false);
     ctx.fakeUi.popups[0]?.press('Continuar');
-    await flush();
     expect(callsOf(ctx, 'nativeSettings.open')).toEqual([{ target: 'application_details' }]);
     expect(ctrl.permissoes.localizacao).toBe(false);
   });
@@ -223,8 +235,7 @@ describe('ConfiguracoesCtrl: share and terms', () => {
     ['iOS', 'https://apps.test/app'],
   ])('on %s shares the text with the store link and thanks the shopper', async (platform, url) => {
     const { ctx, ctrl } = await screen({ phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version: '13' } } });
-    ctrl.shareApp();
-    await flush(10);
+    await ctrl.shareApp();
     expect(callsOf(ctx, 'share.share')).toEqual([
       { message: 'Eu estou usando o Vantaz! Baixe agora em: ', subject: 'Baixe agora o Vantaz', url },
     ]);
@@ -236,15 +247,13 @@ describe('ConfiguracoesCtrl: share and terms', () => {
     ['a failure', 'error' as const, ['Não foi possível realizar o compartilhamento!']],
   ])('a share %s shows %j', async (_case, share, toasts) => {
     const { ctx, ctrl } = await screen({ phone: { share } });
-    ctrl.shareApp();
-    await flush(10);
+    await ctrl.shareApp();
     expect(ctx.toasts).toEqual(toasts);
   });
 
   it('opens the terms page of the service in the in-app browser', async () => {
     const { ctx, ctrl } = await screen();
     ctrl.open();
-    await flush();
     expect(callsOf(ctx, 'inAppBrowser.open').map((args) => (args as { url: string }).url)).toEqual(['https://service.test/termos-de-uso']);
   });
 });
@@ -266,7 +275,6 @@ describe('ConfiguracoesCtrl: sign-out', () => {
       ['Sim', 'positive'],
     ]);
     popup?.press('Não');
-    await flush();
     expect([popup?.closed, ctx.service.requestsOf('ConfiguracoesFactory.sair'), ctx.nav.calls, ctx.events]).toEqual([true, [], [], []]);
     expect(ctx.store.read('token')).toBe('token-ana');
   });
@@ -282,6 +290,8 @@ describe('ConfiguracoesCtrl: sign-out', () => {
     ctx.events.splice(0);
     const answer = deferred();
     ctx.service.reply('ConfiguracoesFactory.sair', answer);
+    // "Sim" starts the sign-out; the spy hands over its promise.
+    const signingOut = vi.spyOn(ctrl, 'sair');
     ctrl.logout();
     ctx.fakeUi.popups[0]?.press('Sim');
     expect(ctx.service.requestsOf('ConfiguracoesFactory.sair')).toEqual([{}]);
@@ -293,7 +303,7 @@ describe('ConfiguracoesCtrl: sign-out', () => {
       { kind: 'clearCache' },
     ]);
     answer.resolve(reply);
-    await flush();
+    await signingOut.mock.results[0]?.value;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctx.nav.states).toEqual(['login']);
     await ctx.store.flushed();

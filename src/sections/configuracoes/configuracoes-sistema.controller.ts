@@ -1,7 +1,11 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { DATE_PATTERNS, DEFAULT_USER, formatDate } from '@/records/formats';
-import { asNumber, bodyOf, isStatusTrue, readProfile, type Profile } from '@/records/records';
-import type { ServiceReply } from '@/api/service-client';
+import { Timers } from '@/core/timers';
+import { DATE_PATTERNS, formatDate } from '@/records/formats';
+import type { Profile } from '@/records/records';
+import type { ProfileReply } from '@/api/replies';
+import { emptyProfile, profilePhoto } from './account-header';
+import { afterDeviceReady } from '@/core/device-ready';
+import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 import { hasPassword, offersLocationToggle, storeLinkFor } from './settings-rules';
 
 export const CONFIGURACOES_MESSAGES = {
@@ -39,33 +43,31 @@ export interface Permissoes {
   localizacao: boolean;
 }
 
-const emptyProfile = (): Profile => readProfile({});
-
 /** The settings screen: profile, sign-out, password, sharing, notifications, location and terms. */
 export class ConfiguracoesCtrl implements ScreenController {
   perfil: Profile = emptyProfile();
   permissoes: Permissoes = { notificacoes: false, localizacao: false };
   showOpcaoLocalizacao = false;
+  private readonly timers = new Timers();
 
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
   ) {}
 
-  build(): void {
+  async build(): Promise<void> {
     this.perfil = emptyProfile();
     this.permissoes = { notificacoes: false, localizacao: false };
     this.showOpcaoLocalizacao = false;
-    this.verificarOpcaoLocalizacao();
-    this.atualizar();
+    await Promise.all([this.verificarOpcaoLocalizacao(), this.atualizar()]);
   }
 
   dispose(): void {
-    // Nothing to end: the overlay's hide timer must run even after the screen is left.
+    endOverlayDelay(this.timers, this.ctx.bus);
   }
 
   get foto(): string {
-    return this.perfil.photo ? this.perfil.photo : DEFAULT_USER;
+    return profilePhoto(this.perfil);
   }
 
   get cadastradoDesde(): string {
@@ -77,30 +79,32 @@ export class ConfiguracoesCtrl implements ScreenController {
     return hasPassword(this.perfil);
   }
 
-  verificarOpcaoLocalizacao(): void {
+  verificarOpcaoLocalizacao(): Promise<void> {
     const { device } = this.ctx;
-    device.ready.whenDeviceReady(() => {
-      void device.deviceInfo.info().then((outcome) => {
-        if (outcome.ok) this.showOpcaoLocalizacao = offersLocationToggle(outcome.value.platform, outcome.value.version);
-      });
+    return afterDeviceReady(device.ready, async () => {
+      const outcome = await device.deviceInfo.info();
+      if (outcome.ok) this.showOpcaoLocalizacao = offersLocationToggle(outcome.value.platform, outcome.value.version);
     });
   }
 
-  atualizar(): void {
+  /** Loads the profile and asks the device for both permissions, without one waiting for the other. */
+  async atualizar(): Promise<void> {
     this.ctx.bus.send('loading:show');
-    void this.ctx.factories.ConfiguracoesFactory.getPerfil().then((reply) => this.perfilRecebido(reply));
-    this.verificarPermissoes();
+    const perfil = this.ctx.factories.ConfiguracoesFactory.getPerfil().then((reply) => this.perfilRecebido(reply));
+    await Promise.all([perfil, this.verificarPermissoes()]);
   }
 
-  verificarPermissoes(): void {
+  /** Each answer sets its own toggle as it comes; the push answer and the profile both set notifications, the later standing. */
+  verificarPermissoes(): Promise<void> {
     const { device } = this.ctx;
-    device.ready.whenDeviceReady(() => {
-      void device.locationPermission.isAuthorized().then((outcome) => {
+    return afterDeviceReady(device.ready, async () => {
+      const localizacao = device.locationPermission.isAuthorized().then((outcome) => {
         if (outcome.ok) this.permissoes.localizacao = outcome.value;
       });
-      void device.push.hasPermission().then((outcome) => {
+      const notificacoes = device.push.hasPermission().then((outcome) => {
         if (outcome.ok) this.permissoes.notificacoes = outcome.value.isEnabled;
       });
+      await Promise.all([localizacao, notificacoes]);
     });
   }
 
@@ -119,41 +123,54 @@ export class ConfiguracoesCtrl implements ScreenController {
       subtitle: LOGOUT_POPUP.subtitle,
       buttons: [
         { text: LOGOUT_POPUP.no, tone: 'negative' },
-        { text: LOGOUT_POPUP.yes, tone: 'positive', onTap: () => this.sair() },
+        { text: LOGOUT_POPUP.yes, tone: 'positive', onTap: () => void this.sair() },
       ],
     });
   }
 
-  shareApp(): void {
+  /** The sign-out confirmed with "Sim". */
+  async sair(): Promise<void> {
+    const { ctx } = this;
+    ctx.bus.send('loading:show');
+    ctx.navigator.nextViewOptions({ disableBack: true, disableAnimate: true });
+    ctx.navigator.clearHistory();
+    ctx.navigator.clearCache();
+    // Signed out whatever the service answers: a lost connection must not keep the shopper in.
+    await ctx.factories.ConfiguracoesFactory.sair();
+    ctx.bus.send('loading:hide');
+    ctx.store.clear();
+    ctx.APP.passport.authenticated = false;
+    ctx.APP.user.passport = {};
+    ctx.navigator.go('login');
+  }
+
+  shareApp(): Promise<void> {
     const { device, APP, appService } = this.ctx;
-    device.ready.whenDeviceReady(() => {
-      void device.deviceInfo
-        .info()
-        .then((info) => device.share.share({ ...SHARE_CONTENT, url: storeLinkFor(info.ok ? info.value.platform : undefined, APP.stores) }))
-        .then((outcome) => {
-          if (!outcome.ok) appService.toast(CONFIGURACOES_MESSAGES.shareFailed);
-          else if (outcome.value.completed) appService.toast(CONFIGURACOES_MESSAGES.shared);
-        });
+    return afterDeviceReady(device.ready, async () => {
+      const info = await device.deviceInfo.info();
+      const outcome = await device.share.share({ ...SHARE_CONTENT, url: storeLinkFor(info.ok ? info.value.platform : undefined, APP.stores) });
+      if (!outcome.ok) appService.toast(CONFIGURACOES_MESSAGES.shareFailed);
+      else if (outcome.value.completed) appService.toast(CONFIGURACOES_MESSAGES.shared);
     });
   }
 
   /** A change of the notifications toggle by the shopper. */
-  changeNotificacoes(ligado: boolean): void {
+  async changeNotificacoes(ligado: boolean): Promise<void> {
     this.permissoes.notificacoes = ligado;
-    void this.ctx.factories.AppFactory.updateStatusPush({ push_status: ligado ? 1 : 0 }).then((reply) => {
-      if (isStatusTrue(reply)) return;
-      this.ctx.appService.toast(CONFIGURACOES_MESSAGES.choiceNotSaved);
-      // Another change may have come meanwhile: put back whatever the toggle shows now.
-      this.permissoes.notificacoes = !this.permissoes.notificacoes;
-    });
+    const reply = await this.ctx.factories.AppFactory.updateStatusPush({ push_status: ligado ? 1 : 0 });
+    if (reply.ok) return;
+    this.ctx.appService.toast(CONFIGURACOES_MESSAGES.choiceNotSaved);
+    // Another change may have come meanwhile: put back whatever the toggle shows now.
+    this.permissoes.notificacoes = !this.permissoes.notificacoes;
   }
 
   /** A change of the location toggle by the shopper. */
-  changeLocalizacao(ligado: boolean): void {
+  async changeLocalizacao(ligado: boolean): Promise<void> {
     const { device, ui } = this.ctx;
     this.permissoes.localizacao = ligado;
     if (ligado) {
-      void device.locationPermission.requestAuthorization();
+      // The system's answer moves nothing: the toggle stays on.
+      await device.locationPermission.requestAuthorization();
       return;
     }
     // The app cannot withdraw the permission itself; the app's page of the device settings can.
@@ -177,32 +194,15 @@ export class ConfiguracoesCtrl implements ScreenController {
     this.ctx.appService.openBrowser(this.ctx.APP.system.baseUrl + TERMS_PAGE);
   }
 
-  private perfilRecebido(reply: ServiceReply): void {
+  private perfilRecebido(reply: ProfileReply): void {
     const { ctx } = this;
-    if (isStatusTrue(reply)) {
-      const body = bodyOf(reply);
-      this.perfil = readProfile(body.perfil);
-      ctx.root.totalMensagens = asNumber(body.total);
+    if (reply.ok) {
+      this.perfil = reply.perfil;
+      ctx.root.totalMensagens = reply.total;
       this.permissoes.notificacoes = this.perfil.push_status === 1;
     } else {
       ctx.appService.toast(CONFIGURACOES_MESSAGES.profileNotFound);
     }
-    setTimeout(() => ctx.bus.send('loading:hide'), ctx.APP.system.delay);
-  }
-
-  private sair(): void {
-    const { ctx } = this;
-    ctx.bus.send('loading:show');
-    ctx.navigator.nextViewOptions({ disableBack: true, disableAnimate: true });
-    ctx.navigator.clearHistory();
-    ctx.navigator.clearCache();
-    // Signed out whatever the service answers: a lost connection must not keep the shopper in.
-    void ctx.factories.ConfiguracoesFactory.sair().then(() => {
-      ctx.bus.send('loading:hide');
-      ctx.store.clear();
-      ctx.APP.passport.authenticated = false;
-      ctx.APP.user.passport = {};
-      ctx.navigator.go('login');
-    });
+    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, deferred, fail, flush, succeed, type FakeContext } from '@/testing/fake-context';
+import { createFakeContext, deferred, fail, succeed, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import type { StoreKey } from '@/core/local-store';
 import { EnviarCupomCtrl } from './cupons-enviar.controller';
 
@@ -12,14 +12,14 @@ const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 interface Options {
   store?: Partial<Record<StoreKey, string>>;
   phone?: Partial<SimulatedDevice>;
+  isDevice?: FakeContextOptions['isDevice'];
 }
 
 async function built(options: Options = { store: { showTutorial: 'false', token: 'tok-123' } }) {
-  const ctx = await createFakeContext({ store: options.store, phone: options.phone });
+  const ctx = await createFakeContext({ store: options.store, phone: options.phone, isDevice: options.isDevice });
   let scrolls = 0;
   const ctrl = new EnviarCupomCtrl(ctx, {}, { rolarParaTopo: () => void scrolls++ });
-  ctrl.build();
-  await flush();
+  await ctrl.build();
   return { ctx, ctrl, scrolls: () => scrolls };
 }
 
@@ -37,11 +37,22 @@ function recordProgress(ctx: FakeContext): string[] {
   return written;
 }
 
+/**
+ * Taps a button of the choice popup and waits for the path it started. The popup's buttons drop
+ * the path's promise, so the test takes it from spies on the two paths.
+ */
+async function choose(ctx: FakeContext, ctrl: EnviarCupomCtrl, text: 'Ler QRCode' | 'Tirar foto', meanwhile: () => void = () => undefined) {
+  const paths = [vi.spyOn(ctrl, 'lerQRCode'), vi.spyOn(ctrl, 'selecionarFoto')];
+  choicePopup(ctx).press(text);
+  meanwhile();
+  await Promise.all(paths.flatMap((path) => path.mock.results.map((result) => result.value as Promise<void>)));
+  for (const path of paths) path.mockRestore();
+}
+
 /** Scans the queued code through the popup's "Ler QRCode" and lets the validation answer. */
-async function scan(ctx: FakeContext, scanned: SimulatedDevice['scans'][number]) {
+async function scan(ctx: FakeContext, ctrl: EnviarCupomCtrl, scanned: SimulatedDevice['scans'][number]) {
   ctx.phone.scans.push(scanned);
-  choicePopup(ctx).press('Ler QRCode');
-  await flush(10);
+  await choose(ctx, ctrl, 'Ler QRCode');
 }
 
 describe('EnviarCupomCtrl: entry', () => {
@@ -72,7 +83,7 @@ describe('EnviarCupomCtrl: entry', () => {
     const { ctx, ctrl } = await built({ store: {} });
     expect(ctx.store.read('showTutorial')).toBeUndefined();
     ctrl.iniciarEnvio();
-    await flush();
+    await ctx.store.flushed();
     expect(ctx.storeValues.showTutorial).toBe('false');
     expect(ctx.fakeUi.open).toHaveLength(1);
     expect(ctrl.showTutorial).toBe(true);
@@ -102,11 +113,11 @@ describe('EnviarCupomCtrl: entry', () => {
 
   it('leaving the screen closes the popup, and a scan cancelled afterwards opens none', async () => {
     const { ctx, ctrl } = await built();
-    const pending = ctx.phone.scans;
-    choicePopup(ctx).press('Ler QRCode');
-    ctrl.dispose();
-    pending.push({ cancelled: true });
-    await flush(10);
+    await choose(ctx, ctrl, 'Ler QRCode', () => {
+      ctrl.dispose();
+      ctx.phone.scans.push({ cancelled: true });
+    });
+    expect(ctx.phone.calls.map((c) => c.facility)).toContain('scanner.scan');
     expect(ctx.fakeUi.open).toHaveLength(0);
   });
 });
@@ -118,7 +129,7 @@ describe('EnviarCupomCtrl: the QR path', () => {
       status: true,
       body: { parts: ['chave', '2', '57.90', 'x'], consulta: { cnpj: CNPJ_FORMATADO }, enviado: true },
     });
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     expect(scrolls()).toBe(1);
     expect(ctx.service.requestsOf('CuponsFactory.validarQRCode')).toEqual([{ qrcode: QR_TEXT }]);
     expect(ctrl.dataForm).toMatchObject({ tipo: 'qrcode', cnpj: CNPJ, valor: 57.9, qrcode: QR_TEXT });
@@ -129,7 +140,7 @@ describe('EnviarCupomCtrl: the QR path', () => {
   it('an amount of 0 stays editable while the CNPJ is taken as its 14 digits', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '0'], consulta: { cnpj: CNPJ_FORMATADO } } });
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([CNPJ, 0, true, false]);
     ctrl.alterarCnpj('11111111111111');
     expect(ctrl.dataForm.cnpj).toBe(CNPJ);
@@ -143,7 +154,7 @@ describe('EnviarCupomCtrl: the QR path', () => {
   ])('%s', async (_label, reply, text, valor, readOnly) => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', reply);
-    await scan(ctx, { format: 'QR_CODE', text });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text });
     expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.dataForm.cnpj, ctrl.readOnlyCNPJ]).toEqual([valor, readOnly, '', false]);
     expect(ctrl.showFormulario).toBe(true);
   });
@@ -152,14 +163,14 @@ describe('EnviarCupomCtrl: the QR path', () => {
     const { ctx, ctrl } = await built();
     ctrl.dataForm.valor = '12.5';
     ctx.service.reply('CuponsFactory.validarQRCode', { status: false });
-    await scan(ctx, { format: 'QR_CODE', text: 'https://nfce.example/consulta?p=a|b|7.90|c' });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: 'https://nfce.example/consulta?p=a|b|7.90|c' });
     expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.showFormulario]).toEqual(['12.5', false, true]);
   });
 
   it.each([[false], [0]])('enviado %j, whatever the status, toasts and returns to the tutorial', async (enviado) => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: false, body: { parts: ['a', 'b', '5'], enviado } });
-    await scan(ctx, { format: 'QR_CODE', text: 'a|b|5' });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: 'a|b|5' });
     expect(ctx.toasts).toEqual(['Este cupom já foi enviado anteriormente!']);
     expect([ctrl.showFormulario, ctrl.showTutorial]).toEqual([false, true]);
     expect(ctx.events.at(-1)).toBe('loading:hide');
@@ -167,13 +178,13 @@ describe('EnviarCupomCtrl: the QR path', () => {
 
   it('a cancelled scan reopens the popup; a wrong format toasts and shows the tutorial; a failing scanner changes nothing', async () => {
     const { ctx, ctrl } = await built();
-    await scan(ctx, { cancelled: true });
+    await scan(ctx, ctrl, { cancelled: true });
     expect(ctx.fakeUi.open).toHaveLength(1);
-    await scan(ctx, { format: 'EAN_13', text: '789' });
+    await scan(ctx, ctrl, { format: 'EAN_13', text: '789' });
     expect(ctx.toasts).toEqual(['Formato inválido!']);
     expect(ctrl.showTutorial).toBe(true);
     ctrl.iniciarEnvio();
-    await scan(ctx, 'error');
+    await scan(ctx, ctrl, 'error');
     expect(ctx.fakeUi.open).toHaveLength(0);
     expect([ctrl.showFormulario, ctx.toasts.length]).toEqual([false, 1]);
     expect(ctx.service.requestsOf('CuponsFactory.validarQRCode')).toEqual([]);
@@ -183,10 +194,9 @@ describe('EnviarCupomCtrl: the QR path', () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
     ctx.service.reply('CuponsFactory.enviar', { status: true, message: 'ok' });
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     ctx.events.length = 0;
-    ctrl.enviar();
-    await flush();
+    await ctrl.enviar();
     expect(ctx.service.requestsOf('CuponsFactory.enviar')).toEqual([
       { tipo: 'qrcode', cnpj: CNPJ_FORMATADO, valor: 57.9, image: '', qrcode: QR_TEXT, lat: -23.561414, long: -46.655881 },
     ]);
@@ -203,9 +213,8 @@ describe('EnviarCupomCtrl: the QR path', () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
     ctx.service.reply('CuponsFactory.enviar', reply);
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
-    ctrl.enviar();
-    await flush();
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
+    await ctrl.enviar();
     expect(ctx.toasts).toEqual(toasts);
     expect(ctx.nav.states).toEqual([]);
     expect([ctrl.showFormulario, ctrl.dataForm.cnpj, ctrl.dataForm.valor]).toEqual([true, CNPJ, 57.9]);
@@ -217,14 +226,14 @@ describe('EnviarCupomCtrl: the QR path', () => {
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
     const pending = deferred();
     ctx.service.reply('CuponsFactory.enviar', pending);
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
-    ctrl.enviar();
-    ctrl.enviar();
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
+    const first = ctrl.enviar();
+    await ctrl.enviar();
     expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(1);
     pending.resolve({ status: false, message: 'Tente de novo' });
-    await flush();
+    await first;
     ctx.service.reply('CuponsFactory.enviar', { status: true });
-    ctrl.enviar();
+    await ctrl.enviar();
     expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(2);
   });
 });
@@ -241,8 +250,7 @@ describe('EnviarCupomCtrl: the form check', () => {
     const { ctx, ctrl } = await built();
     ctrl.alterarCnpj(cnpj);
     ctrl.alterarValor(valor);
-    ctrl.enviar();
-    await flush();
+    await ctrl.enviar();
     expect(ctx.toasts).toEqual([message]);
     expect(ctx.service.requests).toEqual([]);
     expect(ctx.uploads).toEqual([]);
@@ -251,9 +259,9 @@ describe('EnviarCupomCtrl: the form check', () => {
   it('a QR-validated CNPJ without 14 digits leaves the form invalid and read-only', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '9'], consulta: { cnpj: '47.283.915/0001' } } });
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     ctrl.alterarCnpj(CNPJ);
-    ctrl.enviar();
+    await ctrl.enviar();
     expect(ctrl.dataForm.cnpj).toBe('472839150001');
     expect(ctx.toasts).toEqual(['Verifique os dados do formulário!']);
   });
@@ -263,7 +271,7 @@ describe('EnviarCupomCtrl: the form check', () => {
     ctrl.dataForm.tipo = 'outro';
     ctrl.alterarCnpj(CNPJ);
     ctrl.alterarValor('10');
-    ctrl.enviar();
+    await ctrl.enviar();
     expect(ctx.toasts).toEqual(['Tipo de envio inválido!']);
     expect(ctx.service.requests).toEqual([]);
   });
@@ -273,8 +281,7 @@ describe('EnviarCupomCtrl: the photo path', () => {
   async function photographed(options?: Options) {
     const setup = await built(options);
     setup.ctx.phone.pictures.push({ url: PICTURE });
-    choicePopup(setup.ctx).press('Tirar foto');
-    await flush();
+    await choose(setup.ctx, setup.ctrl, 'Tirar foto');
     return setup;
   }
 
@@ -298,13 +305,10 @@ describe('EnviarCupomCtrl: the photo path', () => {
   it('"Nova foto" replaces the picture; a cancelled or failed camera keeps the previous one', async () => {
     const { ctx, ctrl } = await photographed();
     ctx.phone.pictures.push({ url: 'data:image/png;base64,b3V0cmE=' }, 'cancelled', 'error');
-    ctrl.selecionarFoto();
-    await flush();
+    await ctrl.selecionarFoto();
     expect(ctrl.image).toBe('data:image/png;base64,b3V0cmE=');
-    ctrl.selecionarFoto();
-    await flush();
-    ctrl.selecionarFoto();
-    await flush();
+    await ctrl.selecionarFoto();
+    await ctrl.selecionarFoto();
     expect([ctrl.image, ctrl.fotoAberta]).toEqual(['data:image/png;base64,b3V0cmE=', true]);
     expect(ctx.toasts).toEqual([]);
   });
@@ -312,9 +316,15 @@ describe('EnviarCupomCtrl: the photo path', () => {
   it('a cancelled first picture leaves the screen as it was', async () => {
     const { ctx, ctrl } = await built();
     ctx.phone.pictures.push('cancelled');
-    choicePopup(ctx).press('Tirar foto');
-    await flush();
+    await choose(ctx, ctrl, 'Tirar foto');
     expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario, ctrl.showTutorial]).toEqual([undefined, false, false, false]);
+  });
+
+  it('in a desktop browser, where the device-ready signal never comes, "Tirar foto" opens no camera', async () => {
+    const { ctx, ctrl } = await built({ store: { showTutorial: 'false' }, isDevice: false });
+    await choose(ctx, ctrl, 'Tirar foto');
+    expect(ctx.phone.calls.map((c) => c.facility)).not.toContain('camera.takePicture');
+    expect([ctrl.image, ctrl.fotoAberta]).toEqual([undefined, false]);
   });
 
   it('"Continuar" prepares a photo receipt with an editable amount and shows the form', async () => {
@@ -328,8 +338,7 @@ describe('EnviarCupomCtrl: the photo path', () => {
     const { ctx, ctrl } = await filled();
     const progress = recordProgress(ctx);
     ctx.uploadAnswer = { progress: [[420, 1000], [995, 1000], [1000, 1000]], outcome: succeed('{"status":true,"message":"ok"}') };
-    ctrl.enviar();
-    await flush();
+    await ctrl.enviar();
     expect(ctx.uploads).toEqual([
       {
         url: 'https://service.test/api/user/tickets',
@@ -351,22 +360,21 @@ describe('EnviarCupomCtrl: the photo path', () => {
     const { ctx, ctrl } = await filled();
     const progress = recordProgress(ctx);
     ctx.uploadAnswer = { progress: [[420, 1000], [500, 0]], outcome: succeed('{"status":true}') };
-    ctrl.enviar();
-    await flush();
+    await ctrl.enviar();
     expect(progress).toEqual(['42%', '', '']);
   });
 
   it.each([
-    ['a failed upload', fail('HTTP 500'), 'Não foi possível enviar o cupom!'],
-    ['an answer that is not JSON', succeed('<html>502</html>'), 'Não foi possível enviar o cupom!'],
-    ['an answer that is JSON but no reply', succeed('[1]'), 'Não foi possível enviar o cupom!'],
-    ['a refusal', succeed('{"status":false,"message":"Informe o valor do cupom."}'), 'Informe o valor do cupom.'],
-  ])('%s toasts, empties the progress and keeps the form', async (_label, outcome, message) => {
+    ['a failed upload', fail('HTTP 500'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: HTTP 500']],
+    ['an answer that is not JSON', succeed('<html>502</html>'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: the answer is not a JSON object']],
+    ['an answer that is JSON but no reply', succeed('[1]'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: the answer is not a JSON object']],
+    ['a refusal', succeed('{"status":false,"message":"Informe o valor do cupom."}'), 'Informe o valor do cupom.', []],
+  ])('%s toasts, empties the progress and keeps the form', async (_label, outcome, message, logged) => {
     const { ctx, ctrl } = await filled();
     ctx.uploadAnswer = { progress: [[300, 1000]], outcome };
-    ctrl.enviar();
-    await flush();
+    await ctrl.enviar();
     expect(ctx.toasts).toEqual([message]);
+    expect(ctx.log.filter((line) => line.startsWith('The receipt photo upload'))).toEqual(logged);
     expect(ctx.root.progress).toBe('');
     expect(ctx.nav.states).toEqual([]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -378,12 +386,11 @@ describe('EnviarCupomCtrl: the photo path', () => {
   it('a photo after a code refused as already sent keeps the code\'s CNPJ mark but makes the amount editable', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '15'], consulta: { cnpj: CNPJ }, enviado: false } });
-    await scan(ctx, { format: 'QR_CODE', text: QR_TEXT });
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.showTutorial]).toEqual([true, true, true]);
     ctrl.iniciarEnvio();
     ctx.phone.pictures.push({ url: PICTURE });
-    choicePopup(ctx).press('Tirar foto');
-    await flush();
+    await choose(ctx, ctrl, 'Tirar foto');
     ctrl.continuarFoto();
     expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.dataForm.tipo]).toEqual([false, true, 'foto']);
   });

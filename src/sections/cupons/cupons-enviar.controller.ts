@@ -1,18 +1,16 @@
-import type { CameraOptions, PositionOptions } from '@/device/ports';
+import type { CameraOptions } from '@/device/ports';
+import { deviceReady, platformReady } from '@/core/device-ready';
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { UPLOADS } from '@/api/operations';
+import type { Envelope, QrValidationReply } from '@/api/replies';
+import { sendPicture } from '@/api/uploads';
+import { withOverlay } from '@/core/loading';
+import { POSITION_OPTIONS } from '@/core/positions';
 import { formatCnpj } from '@/records/formats';
-import { bodyOf, isStatusTrue, type Json } from '@/records/records';
 import type { PopupHandle } from '@/ui/ui.port';
-import { uploadProgressText } from '@/api/upload-progress';
 import {
   camposDoEnvio,
-  cnpjDaValidacao,
   emptyCupomForm,
   formularioValido,
-  jaEnviado,
-  lerRespostaDoEnvio,
-  partesDaValidacao,
   textoEmEndereco,
   tutorialVisivel,
   valorDaTerceiraParte,
@@ -38,7 +36,6 @@ export const ESCOLHA_POPUP = {
   cancelar: 'Cancelar',
 } as const;
 
-export const POSITION_OPTIONS: PositionOptions = { timeout: 30000, enableHighAccuracy: false };
 export const QR_FORMAT = 'QR_CODE';
 export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,
@@ -55,8 +52,6 @@ export interface EnvioLayout {
   /** Scrolls the screen's content back to the top. */
   rolarParaTopo(): void;
 }
-
-const NO_LAYOUT: EnvioLayout = { rolarParaTopo: () => undefined };
 
 /** The camera tab: a receipt by QR code or by photo, confirmed in a small form and sent. */
 export class EnviarCupomCtrl implements ScreenController {
@@ -75,13 +70,15 @@ export class EnviarCupomCtrl implements ScreenController {
   private ended = false;
   private popup: PopupHandle | undefined;
 
+  /** The view hands its layout in through `markRaw`: it holds a page element and tracks nothing. */
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
-    private readonly layout: EnvioLayout = NO_LAYOUT,
+    private readonly layout: EnvioLayout,
   ) {}
 
-  build(): void {
+  /** Resolves once the start has run on the platform-ready signal and the position request has ended. */
+  build(): Promise<void> {
     this.showTutorial = tutorialVisivel(this.ctx.store.read('showTutorial'));
     this.showFormulario = false;
     this.readOnlyValor = false;
@@ -89,7 +86,7 @@ export class EnviarCupomCtrl implements ScreenController {
     this.dataForm = emptyCupomForm();
     this.image = undefined;
     this.fotoAberta = false;
-    this.ctx.device.ready.whenPlatformReady(() => this.verificarInicio());
+    return platformReady(this.ctx.device.ready).then(() => this.verificarInicio());
   }
 
   dispose(): void {
@@ -99,14 +96,14 @@ export class EnviarCupomCtrl implements ScreenController {
     this.fotoAberta = false;
   }
 
-  verificarInicio(): void {
+  /** Opens the choice popup unless the tutorial shows, then asks for the position; resolves when it came or failed. */
+  async verificarInicio(): Promise<void> {
     if (this.ended) return;
     if (!this.showTutorial) this.iniciarEnvio();
-    void this.ctx.device.geolocation.currentPosition({ ...POSITION_OPTIONS }).then((outcome) => {
-      if (!outcome.ok) return;
-      this.dataForm.lat = outcome.value.latitude;
-      this.dataForm.long = outcome.value.longitude;
-    });
+    const outcome = await this.ctx.device.geolocation.currentPosition({ ...POSITION_OPTIONS });
+    if (!outcome.ok) return;
+    this.dataForm.lat = outcome.value.latitude;
+    this.dataForm.long = outcome.value.longitude;
   }
 
   /** Opens the choice popup; from now on the tutorial no longer shows on entry. */
@@ -118,44 +115,42 @@ export class EnviarCupomCtrl implements ScreenController {
       title: ESCOLHA_POPUP.title,
       subtitle: ESCOLHA_POPUP.subtitle,
       buttons: [
-        { text: ESCOLHA_POPUP.lerQRCode, icon: 'qr-code', onTap: () => this.escolher(() => this.lerQRCode()) },
-        { text: ESCOLHA_POPUP.tirarFoto, icon: 'camera', onTap: () => this.escolher(() => this.selecionarFoto()) },
+        { text: ESCOLHA_POPUP.lerQRCode, icon: 'qr-code', onTap: () => void this.escolher(() => this.lerQRCode()) },
+        { text: ESCOLHA_POPUP.tirarFoto, icon: 'camera', onTap: () => void this.escolher(() => this.selecionarFoto()) },
         { text: ESCOLHA_POPUP.cancelar, icon: 'close', onTap: () => this.cancelar() },
       ],
     });
   }
 
-  lerQRCode(): void {
-    this.ctx.device.ready.whenPlatformReady(() => {
-      void this.ctx.device.scanner.scan().then((result) => {
-        if (result.kind === 'error') {
-          this.ctx.device.log.error(`leitor de QR Code: ${result.message}`);
-          return;
-        }
-        if (result.kind === 'cancelled') {
-          this.iniciarEnvio();
-          return;
-        }
-        if (result.format !== QR_FORMAT) {
-          this.showTutorial = true;
-          this.ctx.appService.toast(ENVIO_MESSAGES.formatoInvalido);
-          return;
-        }
-        this.validarQRCode(result.text);
-      });
-    });
+  /** Scans on the platform-ready signal; resolves when the code has been validated and the screen prepared. */
+  async lerQRCode(): Promise<void> {
+    await platformReady(this.ctx.device.ready);
+    const result = await this.ctx.device.scanner.scan();
+    if (result.kind === 'error') {
+      this.ctx.device.log.error(`The QR scanner failed: ${result.message}`);
+      return;
+    }
+    if (result.kind === 'cancelled') {
+      this.iniciarEnvio();
+      return;
+    }
+    if (result.format !== QR_FORMAT) {
+      this.showTutorial = true;
+      this.ctx.appService.toast(ENVIO_MESSAGES.formatoInvalido);
+      return;
+    }
+    await this.validarQRCode(result.text);
   }
 
-  selecionarFoto(): void {
-    this.ctx.device.ready.whenDeviceReady(() => {
-      this.readOnlyValor = false;
-      void this.ctx.device.camera.takePicture({ ...CAMERA_OPTIONS }).then((result) => {
-        if (result.kind === 'error') this.ctx.device.log.error(`câmera: ${result.message}`);
-        if (result.kind !== 'picture' || this.ended) return;
-        this.image = result.url;
-        this.fotoAberta = true;
-      });
-    });
+  /** Takes a picture on the device-ready signal (never in a desktop browser); resolves when the camera answered. */
+  async selecionarFoto(): Promise<void> {
+    if (!(await deviceReady(this.ctx.device.ready))) return;
+    this.readOnlyValor = false;
+    const result = await this.ctx.device.camera.takePicture({ ...CAMERA_OPTIONS });
+    if (result.kind === 'error') this.ctx.device.log.error(`The camera failed: ${result.message}`);
+    if (result.kind !== 'picture' || this.ended) return;
+    this.image = result.url;
+    this.fotoAberta = true;
   }
 
   continuarFoto(): void {
@@ -179,7 +174,8 @@ export class EnviarCupomCtrl implements ScreenController {
     if (!this.readOnlyValor) this.dataForm.valor = text;
   }
 
-  enviar(): void {
+  /** Checks the form and sends by the receipt's kind; resolves when the send has been handled. */
+  async enviar(): Promise<void> {
     if (this.enviando) return;
     const { ctx } = this;
     if (!formularioValido(this.dataForm)) {
@@ -191,59 +187,46 @@ export class EnviarCupomCtrl implements ScreenController {
       return;
     }
     const copia: CupomForm = { ...this.dataForm, cnpj: formatCnpj(this.dataForm.cnpj) };
-    if (copia.tipo === 'foto') this.enviarCupomFoto(copia);
-    else if (copia.tipo === 'qrcode') this.enviarCupomQRCODE(copia);
+    if (copia.tipo === 'foto') await this.enviarCupomFoto(copia);
+    else if (copia.tipo === 'qrcode') await this.enviarCupomQRCODE(copia);
     else ctx.appService.toast(ENVIO_MESSAGES.tipoInvalido);
   }
 
-  enviarCupomFoto(copia: CupomForm): void {
+  enviarCupomFoto(copia: CupomForm): Promise<void> {
     const { ctx } = this;
-    const upload = UPLOADS.receiptPhoto;
-    const token = ctx.passport.getToken();
-    this.enviando = true;
-    ctx.bus.send('loading:show');
-    void ctx.device.upload
-      .upload(
-        {
-          url: ctx.APP.system.url + upload.path,
-          fileUrl: copia.image,
-          fileField: upload.fileField,
-          fileName: upload.fileName,
-          mimeType: upload.mimeType,
-          headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
-          fields: camposDoEnvio(copia),
-        },
-        (sent, total) => {
-          ctx.root.progress = uploadProgressText(sent, total);
-        },
-      )
-      .then((outcome) => {
-        ctx.root.progress = '';
-        const reply = outcome.ok ? lerRespostaDoEnvio(outcome.value) : undefined;
-        if (!outcome.ok) ctx.device.log.error(`envio da foto do cupom: ${outcome.error}`);
-        else if (reply === undefined) ctx.device.log.error('envio da foto do cupom: resposta ilegível');
-        if (reply === undefined) ctx.appService.toast(ENVIO_MESSAGES.falhaEnvio);
-        else this.tratarResposta(reply);
-        this.enviando = false;
-        ctx.bus.send('loading:hide');
-      });
-  }
-
-  enviarCupomQRCODE(copia: CupomForm): void {
-    const { ctx } = this;
-    this.enviando = true;
-    ctx.bus.send('loading:show');
-    void ctx.factories.CuponsFactory.enviar({ ...copia }).then((reply) => {
-      this.tratarResposta(reply);
-      this.enviando = false;
-      ctx.bus.send('loading:hide');
+    return this.umEnvioDeCadaVez(async () => {
+      const answer = await sendPicture(ctx, 'receiptPhoto', copia.image, camposDoEnvio(copia));
+      if (answer.kind === 'answered') {
+        this.tratarResposta(answer.envelope);
+        return;
+      }
+      ctx.device.log.error(`The receipt photo upload failed: ${answer.reason}`);
+      ctx.appService.toast(ENVIO_MESSAGES.falhaEnvio);
     });
   }
 
-  private escolher(caminho: () => void): void {
+  enviarCupomQRCODE(copia: CupomForm): Promise<void> {
+    return this.umEnvioDeCadaVez(async () => {
+      this.tratarResposta(await this.ctx.factories.CuponsFactory.enviar({ ...copia }));
+    });
+  }
+
+  /** Runs one send under the overlay; a tap on "Enviar cupom" meanwhile sends nothing more. */
+  private umEnvioDeCadaVez(send: () => Promise<void>): Promise<void> {
+    this.enviando = true;
+    return withOverlay(this.ctx.bus, async () => {
+      try {
+        await send();
+      } finally {
+        this.enviando = false;
+      }
+    });
+  }
+
+  private escolher(caminho: () => Promise<void>): Promise<void> {
     this.popup = undefined;
     this.layout.rolarParaTopo();
-    caminho();
+    return caminho();
   }
 
   private cancelar(): void {
@@ -251,16 +234,15 @@ export class EnviarCupomCtrl implements ScreenController {
     this.ctx.navigator.go('cupons.listar');
   }
 
-  private validarQRCode(text: string): void {
+  private validarQRCode(text: string): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    this.dataForm.qrcode = text;
-    void ctx.factories.CuponsFactory.validarQRCode({ qrcode: text }).then((reply) => {
-      const body = bodyOf(reply);
-      if (isStatusTrue(reply)) this.prepararDaValidacao(body);
+    return withOverlay(ctx.bus, async () => {
+      this.dataForm.qrcode = text;
+      const reply = await ctx.factories.CuponsFactory.validarQRCode({ qrcode: text });
+      if (reply.ok) this.prepararDaValidacao(reply);
       else this.prepararDoTexto(text);
       this.dataForm.tipo = 'qrcode';
-      if (jaEnviado(body)) {
+      if (reply.sentBefore) {
         ctx.appService.toast(ENVIO_MESSAGES.jaEnviado);
         this.showFormulario = false;
         this.showTutorial = true;
@@ -268,16 +250,14 @@ export class EnviarCupomCtrl implements ScreenController {
         this.showFormulario = true;
         this.showTutorial = false;
       }
-      ctx.bus.send('loading:hide');
     });
   }
 
-  private prepararDaValidacao(body: Json): void {
-    this.dataForm.valor = valorDaTerceiraParte(partesDaValidacao(body));
-    const cnpj = cnpjDaValidacao(body);
-    if (cnpj !== undefined) {
+  private prepararDaValidacao(reply: QrValidationReply): void {
+    this.dataForm.valor = valorDaTerceiraParte(reply.parts);
+    if (reply.cnpj !== undefined) {
       this.readOnlyCNPJ = true;
-      this.dataForm.cnpj = cnpj;
+      this.dataForm.cnpj = reply.cnpj;
     }
     if (typeof this.dataForm.valor === 'number' && this.dataForm.valor > 0) this.readOnlyValor = true;
   }
@@ -289,8 +269,8 @@ export class EnviarCupomCtrl implements ScreenController {
     if (typeof this.dataForm.valor === 'number' && this.dataForm.valor > 0) this.readOnlyValor = true;
   }
 
-  private tratarResposta(reply: Json): void {
-    if (isStatusTrue(reply)) {
+  private tratarResposta(reply: Envelope): void {
+    if (reply.ok) {
       this.ctx.appService.toast(ENVIO_MESSAGES.enviado);
       this.ctx.navigator.go('cupons.listar');
     } else {

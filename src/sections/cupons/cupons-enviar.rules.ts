@@ -1,5 +1,5 @@
 /** Rules of the receipt submission: the tutorial flag, reading a QR code, the form check, the upload fields. */
-import { asFlag, asList, asNumber, asRecord, type Json } from '@/records/records';
+import { asNumber } from '@/records/records';
 
 /** The receipt being prepared; `valor` is a number from a QR code or the text the shopper typed. */
 export interface CupomForm {
@@ -26,19 +26,6 @@ export const valorDoTextoQRCode = (text: string): number | '' => valorDaTerceira
 /** A code in address form is not split into fields. */
 export const textoEmEndereco = (text: string): boolean => text.includes('http');
 
-/** The parts of a validation reply's body, empty when missing. */
-export const partesDaValidacao = (body: Json): readonly unknown[] => asList(body.parts);
-
-/** The issuer's CNPJ of a validation reply as digits only; undefined when the reply carries none. */
-export function cnpjDaValidacao(body: Json): string | undefined {
-  const cnpj = asRecord(body.consulta).cnpj;
-  if (cnpj === undefined || cnpj === null) return undefined;
-  return String(cnpj).replace(/[^0-9]/g, '');
-}
-
-/** `enviado` false (or 0) means a receipt with this code was submitted before; missing counts as not sent. */
-export const jaEnviado = (body: Json): boolean => body.enviado === false || asFlag(body.enviado) === 0;
-
 const CNPJ_DIGITS = /^[0-9]{14}$/;
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
@@ -62,13 +49,3 @@ export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
   long: String(form.long),
 });
 
-/** The upload's answer as a reply; undefined when the text is not a JSON object. */
-export function lerRespostaDoEnvio(text: string): Json | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : undefined;
-}

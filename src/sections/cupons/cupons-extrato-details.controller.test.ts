@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, type Script } from '@/testing/fake-context';
+import { createFakeContext, type Script } from '@/testing/fake-context';
 import { CuponsExtratoDetailsCtrl } from './cupons-extrato-details.controller';
 
 const POINTS_UNIT = { id: 4, name: 'Mercado XYZ', promotion_type: { id: 2 }, companie: { id: 5, logo: 'xyz.png' } };
@@ -12,8 +12,7 @@ async function built(...replies: Script[]) {
   const ctx = await createFakeContext();
   ctx.service.reply('CuponsFactory.extratoDetails', ...replies);
   const ctrl = new CuponsExtratoDetailsCtrl(ctx, { id: '4' });
-  ctrl.build();
-  await flush();
+  await ctrl.build();
   return { ctx, ctrl };
 }
 
@@ -38,8 +37,7 @@ describe('CuponsExtratoDetailsCtrl', () => {
 
   it('a failed refresh keeps the last load', async () => {
     const { ctrl } = await built({ status: true, body: { historico: HISTORY, unit: POINTS_UNIT } }, {});
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect([ctrl.unit.name, ctrl.items.length]).toEqual(['Mercado XYZ', 2]);
   });
 });

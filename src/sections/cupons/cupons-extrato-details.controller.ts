@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { withOverlay } from '@/core/loading';
 import { companyLogoUrl } from '@/records/formats';
-import { asList, bodyOf, isStatusTrue, readStatementEntry, readUnit, type StatementEntry, type Unit } from '@/records/records';
+import { readUnit, type StatementEntry, type Unit } from '@/records/records';
 import { movementOf, type Movement } from './statement-rules';
 
 /** One unit's credits and debits. */
@@ -13,11 +14,13 @@ export class CuponsExtratoDetailsCtrl implements ScreenController {
     private readonly params: StateParams,
   ) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    // Nothing subscribed.
+  }
 
   get logo(): string {
     return companyLogoUrl(this.ctx.APP.system.baseUrl, this.unit.companie);
@@ -27,15 +30,12 @@ export class CuponsExtratoDetailsCtrl implements ScreenController {
     return movementOf(this.unit, entry);
   }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.CuponsFactory.extratoDetails({ idUnidade: this.params.id ?? '' }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        const body = bodyOf(reply);
-        this.items = asList(body.historico).map(readStatementEntry);
-        this.unit = readUnit(body.unit);
-      }
-      this.ctx.bus.send('loading:hide');
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.CuponsFactory.extratoDetails({ idUnidade: this.params.id ?? '' });
+      if (!reply.ok) return;
+      this.items = reply.historico;
+      this.unit = reply.unit;
     });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, flush, type Script } from '@/testing/fake-context';
+import { createFakeContext, type Script } from '@/testing/fake-context';
 import { CuponsExtradoCtrl } from './cupons-extrato.controller';
 
 const ITEMS = [
@@ -11,8 +11,7 @@ async function built(...replies: Script[]) {
   const ctx = await createFakeContext();
   ctx.service.reply('CuponsFactory.extrato', ...replies);
   const ctrl = new CuponsExtradoCtrl(ctx);
-  ctrl.build();
-  await flush();
+  await ctrl.build();
   return { ctx, ctrl };
 }
 
@@ -32,8 +31,7 @@ describe('CuponsExtradoCtrl', () => {
     ['an empty reply', {}],
   ])('%s keeps what was shown, silently', async (_label, failure) => {
     const { ctx, ctrl } = await built({ status: true, body: ITEMS }, failure);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.items).toHaveLength(2);
     expect(ctx.toasts).toEqual([]);
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(2);

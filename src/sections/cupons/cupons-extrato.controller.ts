@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
+import { withOverlay } from '@/core/loading';
 import { companyLogoUrl } from '@/records/formats';
-import { asList, isStatusTrue, readStatementItem, type StatementItem } from '@/records/records';
+import type { StatementItem } from '@/records/records';
 import { balanceText } from './statement-rules';
 
 /** The shopper's balance at each unit of the statement. */
@@ -9,11 +10,13 @@ export class CuponsExtradoCtrl implements ScreenController {
 
   constructor(private readonly ctx: AppContext) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    // Nothing subscribed.
+  }
 
   logoDe(item: StatementItem): string {
     return companyLogoUrl(this.ctx.APP.system.baseUrl, item.unit?.companie);
@@ -23,11 +26,10 @@ export class CuponsExtradoCtrl implements ScreenController {
     return balanceText(item.unit, item.total);
   }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.CuponsFactory.extrato().then((reply) => {
-      if (isStatusTrue(reply)) this.items = asList(reply.body).map(readStatementItem);
-      this.ctx.bus.send('loading:hide');
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.CuponsFactory.extrato();
+      if (reply.ok) this.items = reply.items;
     });
   }
 

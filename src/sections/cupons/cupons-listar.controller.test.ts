@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type Script } from '@/testing/fake-context';
+import { createFakeContext, deferred, type Script } from '@/testing/fake-context';
 import { readTicket } from '@/records/records';
 import { ListarCupomCtrl, LOAD_FAILED } from './cupons-listar.controller';
 
@@ -24,8 +24,7 @@ async function built(...replies: Script[]) {
   const ctx = await createFakeContext();
   ctx.service.reply('CuponsFactory.listar', ...(replies.length ? replies : [listReply()]));
   const ctrl = new ListarCupomCtrl(ctx);
-  ctrl.build();
-  await flush();
+  await ctrl.build();
   return { ctx, ctrl };
 }
 
@@ -37,12 +36,12 @@ describe('ListarCupomCtrl: the load', () => {
     const reply = deferred();
     ctx.service.reply('CuponsFactory.listar', reply);
     const ctrl = new ListarCupomCtrl(ctx);
-    ctrl.build();
+    const building = ctrl.build();
     expect(ctx.service.requestsOf('CuponsFactory.listar')).toEqual([{}]);
     expect(ctx.events).toEqual(['loading:show']);
     expect([ctrl.idFilter, ctrl.tituloFilter, ctrl.tituloFilterUnidade, ctrl.filtroUnidade.companies_unit_id]).toEqual([1, 'Aguardando', 'Todos', '*']);
     reply.resolve(listReply());
-    await flush();
+    await building;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctrl.items).toHaveLength(7);
     expect(ctrl.tickets).toBe(ctrl.items);
@@ -63,8 +62,7 @@ describe('ListarCupomCtrl: the load', () => {
   it('a reply without totais leaves the chosen status', async () => {
     const { ctrl } = await built({ status: true, body: { tickets: TICKETS } }, { status: true, body: { tickets: TICKETS } });
     ctrl.setFilter(3);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.idFilter).toBe(3);
   });
 
@@ -72,8 +70,7 @@ describe('ListarCupomCtrl: the load', () => {
     const { ctrl } = await built(listReply(), listReply(TICKETS, { validar: 0 }));
     ctrl.setFilter(3);
     expect(shownIds(ctrl)).toEqual([6]);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect([ctrl.idFilter, ctrl.tituloFilter]).toEqual([2, 'Aprovado']);
     expect(shownIds(ctrl)).toEqual([3]);
   });
@@ -88,8 +85,7 @@ describe('ListarCupomCtrl: the load', () => {
     ctrl.filtroUnidades();
     ctrl.escolherUnidade('11');
     ctx.events.length = 0;
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctx.toasts).toEqual([LOAD_FAILED]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctrl.items).toHaveLength(7);
@@ -179,8 +175,7 @@ describe('ListarCupomCtrl: the unit sheet', () => {
     ctrl.setFilter(3);
     ctrl.escolherUnidade('1');
     const again = new ListarCupomCtrl(ctx);
-    again.build();
-    await flush();
+    await again.build();
     expect([again.idFilter, again.tituloFilterUnidade, again.filtroUnidade.companies_unit_id]).toEqual([1, 'Todos', '*']);
   });
 });

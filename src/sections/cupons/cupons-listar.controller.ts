@@ -1,10 +1,11 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
-import { asList, bodyOf, isStatusTrue, readTicket, readTicketTotals, type Ticket, type TicketTotals, type Unit } from '@/records/records';
+import { withOverlay } from '@/core/loading';
+import { receiptPoints } from '@/records/promotion-kind';
+import type { Ticket, TicketTotals, Unit } from '@/records/records';
 import {
   ALL_UNITS,
   isStatusFilterNumber,
   nothingAwaits,
-  pointsOf,
   receiptsShown,
   STATUS_FILTERS,
   unitsOf,
@@ -30,11 +31,13 @@ export class ListarCupomCtrl implements ScreenController {
 
   constructor(private readonly ctx: AppContext) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    // Nothing subscribed.
+  }
 
   get exibidos(): Ticket[] {
     return receiptsShown(this.items, this.filter);
@@ -46,22 +49,20 @@ export class ListarCupomCtrl implements ScreenController {
   }
 
   pontosDe(ticket: Ticket): number | undefined {
-    return pointsOf(ticket);
+    return receiptPoints(ticket);
   }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.CuponsFactory.listar().then((reply) => {
-      if (isStatusTrue(reply)) {
-        const body = bodyOf(reply);
-        this.items = asList(body.tickets).map(readTicket);
-        this.totais = readTicketTotals(body.totais);
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.CuponsFactory.listar();
+      if (reply.ok) {
+        this.items = reply.tickets;
+        this.totais = reply.totais;
         this.tickets = this.items;
         if (nothingAwaits(this.totais.validar)) this.setFilter(2);
       } else {
         this.ctx.appService.toast(LOAD_FAILED);
       }
-      this.ctx.bus.send('loading:hide');
     });
   }
 

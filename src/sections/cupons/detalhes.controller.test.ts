@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type Script } from '@/testing/fake-context';
+import { createFakeContext, deferred, type Script } from '@/testing/fake-context';
 import { DetalhesCupomCtrl } from './detalhes.controller';
 
 const REFUSED = {
@@ -11,8 +11,7 @@ async function built(id: string, ...replies: Script[]) {
   const ctx = await createFakeContext();
   ctx.service.reply('CuponsFactory.info', ...replies);
   const ctrl = new DetalhesCupomCtrl(ctx, { id });
-  ctrl.build();
-  await flush();
+  await ctrl.build();
   return { ctx, ctrl };
 }
 
@@ -22,11 +21,11 @@ describe('DetalhesCupomCtrl', () => {
     const ctx = await createFakeContext();
     ctx.service.reply('CuponsFactory.info', reply);
     const ctrl = new DetalhesCupomCtrl(ctx, { id: '4' });
-    ctrl.build();
+    const building = ctrl.build();
     expect(ctx.service.requestsOf('CuponsFactory.info')).toEqual([{ id: '4' }]);
     expect(ctrl.cupom.checked).toBeUndefined();
     reply.resolve({ status: true, body: REFUSED });
-    await flush();
+    await building;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctrl.cupom).toMatchObject({ id: 4, checked: 'recusado', description: 'A foto está ilegível.', companie: { title: 'Padaria ABC' } });
     expect(ctrl.cupom.url_img).toBe('https://service.test/images/cupons/cupom-4.png');
@@ -43,10 +42,8 @@ describe('DetalhesCupomCtrl', () => {
   ])('%s changes nothing and tells nothing, first or on a refresh', async (_label, failure) => {
     const { ctx, ctrl } = await built('4', failure, { status: true, body: REFUSED }, failure);
     expect(ctrl.cupom.id).toBeUndefined();
-    ctrl.atualizar();
-    await flush();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
+    await ctrl.atualizar();
     expect(ctrl.cupom.id).toBe(4);
     expect(ctx.toasts).toEqual([]);
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(3);
@@ -54,7 +51,7 @@ describe('DetalhesCupomCtrl', () => {
 
   it('a missing id asks with the empty text', async () => {
     const ctx = await createFakeContext();
-    new DetalhesCupomCtrl(ctx, {}).build();
+    await new DetalhesCupomCtrl(ctx, {}).build();
     expect(ctx.service.requestsOf('CuponsFactory.info')).toEqual([{ id: '' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { withOverlay } from '@/core/loading';
 import { receiptImageUrl } from '@/records/formats';
-import { bodyOf, isStatusTrue, readTicket, type Ticket } from '@/records/records';
+import { readTicket, type Ticket } from '@/records/records';
 
 export interface CupomDetalhe extends Ticket {
   /** The receipt photo's address; empty when the receipt names no picture. */
@@ -16,20 +17,20 @@ export class DetalhesCupomCtrl implements ScreenController {
     private readonly params: StateParams,
   ) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    // Nothing subscribed.
+  }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.CuponsFactory.info({ id: this.params.id ?? '' }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        const cupom = readTicket(bodyOf(reply));
-        this.cupom = { ...cupom, url_img: receiptImageUrl(this.ctx.APP.system.baseUrl, cupom) };
-      }
-      this.ctx.bus.send('loading:hide');
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.CuponsFactory.info({ id: this.params.id ?? '' });
+      if (!reply.ok) return;
+      const cupom = reply.ticket;
+      this.cupom = { ...cupom, url_img: receiptImageUrl(this.ctx.APP.system.baseUrl, cupom) };
     });
   }
 }

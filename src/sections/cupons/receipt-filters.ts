@@ -1,18 +1,21 @@
 /** The receipt list's filters: by review status and by unit. Pure. */
 import { newestFirst } from '@/records/formats';
+import { RECEIPT_STATUSES, type ReceiptStatus } from '@/records/receipt-status';
 import { asNumber, type Ticket, type Unit } from '@/records/records';
 
 export interface StatusFilter {
-  checked: string;
+  checked: ReceiptStatus;
   titulo: string;
 }
 
+const statusFilter = (checked: ReceiptStatus): StatusFilter => ({ checked, titulo: RECEIPT_STATUSES[checked] });
+
 /** Filters by number; 4 has no button on the screen. */
 export const STATUS_FILTERS = {
-  1: { checked: 'validar', titulo: 'Aguardando' },
-  2: { checked: 'aprovado', titulo: 'Aprovado' },
-  3: { checked: 'recusado', titulo: 'Recusado' },
-  4: { checked: 'emaprovacao', titulo: 'Em aprovação' },
+  1: statusFilter('validar'),
+  2: statusFilter('aprovado'),
+  3: statusFilter('recusado'),
+  4: statusFilter('emaprovacao'),
 } as const satisfies Record<number, StatusFilter>;
 
 export type StatusFilterNumber = keyof typeof STATUS_FILTERS;
@@ -53,7 +56,3 @@ export function unitsOf(tickets: readonly Ticket[]): Unit[] {
 
 /** The load switches to "Aprovado" when nothing awaits review; a text "0" counts too. */
 export const nothingAwaits = (validar: unknown): boolean => asNumber(validar) === 0;
-
-/** The points a receipt granted, shown for points units only. */
-export const pointsOf = (ticket: Ticket): number | undefined =>
-  ticket.companie?.promotion_type.id === 2 ? ticket.points?.points : undefined;

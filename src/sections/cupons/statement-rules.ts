@@ -1,9 +1,10 @@
 /** How the statement shows balances and movements by the unit's kind of credit. Pure. */
 import { formatMoney } from '@/records/formats';
+import { unitKind } from '@/records/promotion-kind';
 import type { StatementEntry, Unit } from '@/records/records';
 
-/** Type 1 counts money; any other type, a missing one included, counts points. */
-export const isMoneyUnit = (unit: Unit | undefined): boolean => unit?.promotion_type.id === 1;
+/** A money unit shows amounts; any other type, a missing one included, counts points. */
+export const isMoneyUnit = (unit: Unit | undefined): boolean => unitKind(unit) === 'money';
 
 const asSent = (value: number | string | undefined): string => (value === undefined ? '' : String(value));
 

@@ -7,7 +7,7 @@ export interface PhotoSheetState {
 }
 
 /**
- * The preview sheet as the screen framework's modal. It belongs to the app, not to
+ * The preview sheet as an Ionic modal. It belongs to the app, not to
  * a screen, so it lives in a small app of its own beside the screens; its layout
  * loads with the first picture.
  */

@@ -1,18 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppEvent } from '@/core/event-bus';
 import { FotoPerfilService, lazyFotoPerfil } from './foto-perfil.service';
-import { createFakeContext, fail, flush, succeed, type FakeContext } from '@/testing/fake-context';
+import { createFakeContext, fail, succeed, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 interface SheetLog {
   calls: string[];
-  save: () => void;
+  save: () => Promise<void>;
 }
 
-async function started(options: { isDevice?: boolean } = {}) {
+async function started(options: Pick<FakeContextOptions, 'isDevice' | 'store'> = {}) {
   const ctx = await createFakeContext({ store: { token: 'tok-123' }, phone: { pictures: [{ url: PICTURE }] }, ...options });
-  const sheet: SheetLog = { calls: [], save: () => undefined };
+  const sheet: SheetLog = { calls: [], save: () => Promise.resolve() };
   const service = new FotoPerfilService(ctx, ({ onSave }) => {
     sheet.save = onSave;
     return { show: (image) => void sheet.calls.push(`show ${image}`), hide: () => void sheet.calls.push('hide') };
@@ -20,11 +20,16 @@ async function started(options: { isDevice?: boolean } = {}) {
   return { ctx, service, sheet };
 }
 
-/** From the popup to the preview sheet. */
+/**
+ * From the popup to the preview sheet. The popup's buttons drop the picture step's promise,
+ * so the test takes it from a spy on the step to wait for the camera and the sheet.
+ */
 async function chosen(ctx: FakeContext, service: FotoPerfilService, button = 'Galeria') {
+  const step = vi.spyOn(service, 'tirarFoto');
   service.atualizarFoto();
   ctx.fakeUi.open[0]?.press(button);
-  await flush();
+  await Promise.all(step.mock.results.map((r) => r.value));
+  step.mockRestore();
 }
 
 describe('FotoPerfilService: source and picture', () => {
@@ -74,21 +79,24 @@ describe('FotoPerfilService: source and picture', () => {
 });
 
 describe('FotoPerfilService: salvar', () => {
-  it('uploads the picture with the bearer token and no other field, writing the progress', async () => {
-    const { ctx, service, sheet } = await started();
+  it.each([
+    ['the bearer token', { token: 'tok-123' }, { Authorization: 'Bearer tok-123' }],
+    ['no bearer header without a token', {}, {}],
+  ])('uploads the picture with %s and no other field, writing the progress', async (_name, store, headers) => {
+    const { ctx, service, sheet } = await started({ store });
     await chosen(ctx, service);
     ctx.uploadAnswer = { progress: [[200, 1000], [1000, 1000]], outcome: succeed('{"status":true}') };
-    sheet.save();
+    const saving = sheet.save();
     // The reports come before the answer; the last one stays until it.
     expect(ctx.root.progress).toBe('99%');
-    await flush();
+    await saving;
     expect(ctx.uploads).toEqual([{
       url: 'https://service.test/api/user/me/foto',
       fileUrl: PICTURE,
       fileField: 'foto',
       fileName: 'imagem.png',
       mimeType: 'image/png',
-      headers: { Authorization: 'Bearer tok-123' },
+      headers,
       fields: {},
     }]);
     expect(ctx.root.progress).toBe('');
@@ -102,8 +110,7 @@ describe('FotoPerfilService: salvar', () => {
       order.push(`reload with toasts ${ctx.toasts.length}, sheet ${sheet.calls.length}`);
       ctx.bus.send('loading:show');
     });
-    sheet.save();
-    await flush();
+    await sheet.save();
     expect(order).toEqual(['reload with toasts 0, sheet 1']);
     expect(sheet.calls.at(-1)).toBe('hide');
     expect(ctx.toasts).toEqual(['Foto atualizada com sucesso!']);
@@ -119,15 +126,13 @@ describe('FotoPerfilService: salvar', () => {
     const { ctx, service, sheet } = await started();
     await chosen(ctx, service);
     ctx.uploadAnswer = { progress: [[300, 1000]], outcome };
-    sheet.save();
-    await flush();
+    await sheet.save();
     expect(ctx.toasts).toEqual([toast]);
     expect(sheet.calls).toEqual([`show ${PICTURE}`]);
     expect(ctx.events).toEqual<AppEvent[]>(['loading:show', 'loading:hide']);
     expect(ctx.root.progress).toBe('');
     ctx.uploadAnswer = { progress: [], outcome: succeed('{"status":true}') };
-    sheet.save();
-    await flush();
+    await sheet.save();
     expect(ctx.uploads.map((u) => u.fileUrl)).toEqual([PICTURE, PICTURE]);
     expect(sheet.calls.at(-1)).toBe('hide');
   });
@@ -136,8 +141,7 @@ describe('FotoPerfilService: salvar', () => {
     const { ctx, service, sheet } = await started();
     await chosen(ctx, service);
     ctx.uploadAnswer = { progress: [], outcome: fail('HTTP 401') };
-    sheet.save();
-    await flush();
+    await sheet.save();
     expect(ctx.log.some((line) => line.includes('HTTP 401'))).toBe(true);
     expect(ctx.log.some((line) => line.includes('tok-123'))).toBe(false);
   });

@@ -1,11 +1,11 @@
 import type { CameraOptions } from '@/device/ports';
+import { deviceReady } from '@/core/device-ready';
 import type { AppContext } from '@/shell/app-context';
-import { UPLOADS } from '@/api/operations';
+import { sendPicture } from '@/api/uploads';
+import { withOverlay } from '@/core/loading';
 import type { FotoPerfil } from '@/shell/foto-perfil.port';
-import type { PhotoPreviewSheet, PhotoPreviewSheetFactory } from './foto-perfil.sheet';
-import { asRecord, isStatusTrue } from '@/records/records';
 import type { PopupHandle } from '@/ui/ui.port';
-import { uploadProgressText } from '@/api/upload-progress';
+import type { PhotoPreviewSheet, PhotoPreviewSheetFactory } from './foto-perfil.sheet';
 
 export type FotoPerfilContext = Pick<AppContext, 'APP' | 'passport' | 'bus' | 'root' | 'device' | 'ui' | 'appService'>;
 
@@ -18,16 +18,6 @@ const pictureOptions = (source: CameraOptions['source']): CameraOptions => ({
   targetWidth: 500,
   targetHeight: 500,
 });
-
-/** The service's reply in the upload's answer; undefined when the text is no JSON record. */
-function readUploadReply(text: string): Readonly<Record<string, unknown>> | undefined {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? asRecord(parsed) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The app-wide change of the profile photo: source popup, picture, preview sheet, upload. */
 export class FotoPerfilService implements FotoPerfil {
@@ -48,60 +38,45 @@ export class FotoPerfilService implements FotoPerfil {
       title: 'Alterar foto',
       subtitle: 'Selecione o local para obtenção da foto',
       buttons: [
-        { text: 'Câmera', icon: 'camera', onTap: () => this.tirarFoto('camera') },
-        { text: 'Galeria', icon: 'image', onTap: () => this.tirarFoto('gallery') },
+        { text: 'Câmera', icon: 'camera', onTap: () => void this.tirarFoto('camera') },
+        { text: 'Galeria', icon: 'image', onTap: () => void this.tirarFoto('gallery') },
         { text: 'Cancelar', icon: 'close' },
       ],
     });
   }
 
-  private tirarFoto(source: CameraOptions['source']): void {
+  /**
+   * Closes the source popup, takes or picks a picture once the device is ready and shows it in the
+   * preview sheet; resolves when that is done (at once in a desktop browser, where no camera comes).
+   */
+  async tirarFoto(source: CameraOptions['source']): Promise<void> {
     this.popup?.close();
     this.popup = undefined;
-    this.ctx.device.ready.whenDeviceReady(() => {
-      void this.ctx.device.camera.takePicture(pictureOptions(source)).then((result) => {
-        if (result.kind !== 'picture') return;
-        this.image = result.url;
-        this.sheet.show(result.url);
-      });
-    });
+    const { ready, camera } = this.ctx.device;
+    if (!(await deviceReady(ready))) return;
+    const result = await camera.takePicture(pictureOptions(source));
+    if (result.kind !== 'picture') return;
+    this.image = result.url;
+    this.sheet.show(result.url);
   }
 
-  salvar(): void {
-    const { bus, root, appService } = this.ctx;
-    bus.send('loading:show');
-    const upload = UPLOADS.profilePhoto;
-    void this.ctx.device.upload
-      .upload(
-        {
-          url: this.ctx.APP.system.url + upload.path,
-          fileUrl: this.image,
-          fileField: upload.fileField,
-          fileName: upload.fileName,
-          mimeType: upload.mimeType,
-          headers: { Authorization: `Bearer ${this.ctx.passport.getToken() ?? ''}` },
-          fields: {},
-        },
-        (sent, total) => {
-          root.progress = uploadProgressText(sent, total);
-        },
-      )
-      .then((outcome) => {
-        root.progress = '';
-        const reply = outcome.ok ? readUploadReply(outcome.value) : undefined;
-        if (!reply) {
-          this.ctx.device.log.error(outcome.ok ? 'a resposta do envio da foto não é um JSON legível' : `envio da foto falhou: ${outcome.error}`);
-          appService.toast('Não foi possível atualizar a foto!');
-        } else if (isStatusTrue(reply)) {
-          // The screens showing the photo reload before the overlay goes.
-          bus.send('vantaz:updatePerfil');
-          this.sheet.hide();
-          appService.toast('Foto atualizada com sucesso!');
-        } else {
-          appService.toast('Não foi possível atualizar a foto do perfil!');
-        }
-        bus.send('loading:hide');
-      });
+  /** Uploads the picture of the sheet; resolves when its answer has been told. */
+  salvar(): Promise<void> {
+    const { bus, appService } = this.ctx;
+    return withOverlay(bus, async () => {
+      const reply = await sendPicture(this.ctx, 'profilePhoto', this.image);
+      if (reply.kind === 'failed') {
+        this.ctx.device.log.error(`Profile photo upload failed: ${reply.reason}`);
+        appService.toast('Não foi possível atualizar a foto!');
+      } else if (reply.envelope.ok) {
+        // The screens showing the photo reload before the overlay goes.
+        bus.send('vantaz:updatePerfil');
+        this.sheet.hide();
+        appService.toast('Foto atualizada com sucesso!');
+      } else {
+        appService.toast('Não foi possível atualizar a foto do perfil!');
+      }
+    });
   }
 }
 

@@ -5,5 +5,5 @@ export interface PhotoPreviewSheet {
   hide(): void;
 }
 
-/** Prepares the sheet once; `onSave` runs on each tap on "Salvar". */
-export type PhotoPreviewSheetFactory = (actions: { onSave: () => void }) => PhotoPreviewSheet;
+/** Prepares the sheet once; `onSave` runs on each tap on "Salvar" and resolves when the upload has been answered. */
+export type PhotoPreviewSheetFactory = (actions: { onSave: () => Promise<void> }) => PhotoPreviewSheet;

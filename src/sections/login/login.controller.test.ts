@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
-import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { createFakeContext, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };
@@ -36,8 +36,7 @@ function scriptedKeyboard(): KeyboardPort & { show(height: number): void; hide()
 describe('LoginCtrl build', () => {
   it('shows the empty form when no token is stored, with the history cleared', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.formData).toEqual({ username: '', password: '' });
     expect(ctx.nav.calls).toEqual([{ kind: 'clearHistory' }, { kind: 'clearCache' }]);
     expect(ctx.service.requests).toEqual([]);
@@ -47,8 +46,7 @@ describe('LoginCtrl build', () => {
   it('passes a stored token on to the nearby list after clearing the history, and refreshes the badge', async () => {
     const { ctx, ctrl } = await screen({ store: { token: 'whatever' } });
     ctx.service.reply('PerfilFactory.totalMensagens', { status: true, total: 4 });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctx.nav.calls.map((c) => c.kind)).toEqual(['clearHistory', 'clearCache', 'go']);
     expect(ctx.nav.states).toEqual(['promocoes.listar']);
     expect(ctx.APP.passport.authenticated).toBe(true);
@@ -64,8 +62,7 @@ describe('LoginCtrl build', () => {
     const { ctx, ctrl } = await screen({ store: { token: 't' } });
     ctx.root.totalMensagens = 9;
     ctx.service.reply('PerfilFactory.totalMensagens', reply);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctx.root.totalMensagens).toBe(badge);
   });
 });
@@ -73,10 +70,10 @@ describe('LoginCtrl build', () => {
 describe('LoginCtrl.logar', () => {
   it('sends the password grant in field order, with the typed password as is', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.build();
+    await ctrl.build();
     ctrl.alterarEmail('  ana.souza@exemplo.com.br ');
     ctrl.alterarSenha(' Segredo 1 ');
-    ctrl.logar();
+    await ctrl.logar();
     const [sent] = ctx.service.requestsOf('LoginFactory.login');
     expect(Object.keys(sent ?? {})).toEqual([
       'username', 'password', 'client_id', 'client_secret', 'grant_type', 'scope', 'version_api', 'version_app',
@@ -95,10 +92,10 @@ describe('LoginCtrl.logar', () => {
 
   it('sends no user name while the text is not an e-mail address, and empty fields as they are', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.build();
-    ctrl.logar();
+    await ctrl.build();
+    await ctrl.logar();
     ctrl.alterarEmail('ana.souza');
-    ctrl.logar();
+    await ctrl.logar();
     const [empty, notEmail] = ctx.service.requestsOf('LoginFactory.login');
     expect(empty).toMatchObject({ username: '', password: '' });
     expect(notEmail?.username).toBeUndefined();
@@ -112,9 +109,8 @@ describe('LoginCtrl.logar', () => {
     ctx.service.reply('PerfilFactory.totalMensagens', { total: 3 });
     let statesWhenHidden: string[] = [];
     ctx.bus.on('loading:hide', () => (statesWhenHidden = [...ctx.nav.states]));
-    ctrl.build();
-    ctrl.logar();
-    await flush();
+    await ctrl.build();
+    await ctrl.logar();
     expect(ctx.store.read('token')).toBe('access-1');
     expect(ctx.APP.user.passport).toEqual({ access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' });
     expect(ctx.APP.passport.authenticated).toBe(true);
@@ -134,11 +130,10 @@ describe('LoginCtrl.logar', () => {
   ])('treats %s as "Dados inválidos!" and stores nothing', async (_case, reply) => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('LoginFactory.login', reply);
-    ctrl.build();
+    await ctrl.build();
     ctrl.alterarEmail('ana@exemplo.com');
     ctrl.alterarSenha('x');
-    ctrl.logar();
-    await flush();
+    await ctrl.logar();
     await ctx.store.flushed();
     expect(ctx.toasts).toEqual(['Dados inválidos!']);
     expect(ctx.storeValues).toEqual({});
@@ -152,32 +147,31 @@ describe('LoginCtrl.logar', () => {
 
   it('signs in on Enter released in the password field, on no other key', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.build();
-    ctrl.teclaSenha(65);
-    ctrl.teclaSenha(9);
+    await ctrl.build();
+    await ctrl.teclaSenha(65);
+    await ctrl.teclaSenha(9);
     expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(0);
-    ctrl.teclaSenha(13);
+    await ctrl.teclaSenha(13);
     expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(1);
   });
 
   it('starts every visit with empty fields, also after a failed attempt', async () => {
     const ctx = await createFakeContext();
     const first = new LoginCtrl(ctx, {});
-    first.build();
+    await first.build();
     first.alterarEmail('ana@exemplo.com');
     first.alterarSenha('errada');
-    first.logar();
-    await flush();
+    await first.logar();
     first.dispose();
     const second = new LoginCtrl(ctx, {});
-    second.build();
+    await second.build();
     expect(second.formData).toEqual({ username: '', password: '' });
     expect(second.emailTexto).toBe('');
   });
 
   it('goes to registration and to password recovery from its links', async () => {
     const { ctx, ctrl } = await screen();
-    ctrl.build();
+    await ctrl.build();
     ctrl.irParaCadastro();
     ctrl.irParaRecuperarSenha();
     expect(ctx.nav.states).toEqual(['cadastro', 'recuperar-senha']);
@@ -189,8 +183,7 @@ describe('LoginCtrl keyboard lift', () => {
     const { ctx, ctrl } = await screen({ phone: { info: { model: 'x', platform, version: '1' } } });
     const keyboard = scriptedKeyboard();
     ctx.device.keyboard = keyboard;
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     return { ctx, ctrl, keyboard };
   }
 
@@ -238,8 +231,7 @@ describe('LoginCtrl keyboard lift', () => {
     const { ctx, ctrl } = await screen({ isDevice: false, phone: { info: { model: 'x', platform: 'iOS', version: '1' } } });
     const keyboard = scriptedKeyboard();
     ctx.device.keyboard = keyboard;
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(keyboard.listeners()).toBe(0);
   });
 });

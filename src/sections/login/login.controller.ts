@@ -1,9 +1,11 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
+import { withOverlay } from '@/core/loading';
 import { emailValue } from '@/sections/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
 import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
+import { deviceReady } from '@/core/device-ready';
 import { SocialSignIn } from './social-sign-in';
 
 export const LOGIN_MESSAGES = { invalid: 'Dados inválidos!' } as const;
@@ -35,11 +37,12 @@ export class LoginCtrl implements ScreenController {
     this.social = new SocialSignIn(ctx);
   }
 
-  build(): void {
-    this.ctx.device.ready.whenDeviceReady(() => void this.decidirElevacaoTeclado());
+  /** Resolves when the keyboard lift is decided and a stored token's unread count has been handled. */
+  async build(): Promise<void> {
+    const lift = this.iniciarElevacaoTeclado();
     this.formData = { username: '', password: '' };
     this.emailTexto = '';
-    this.verificarUsuarioAutenticado();
+    await Promise.all([lift, this.verificarUsuarioAutenticado()]);
   }
 
   dispose(): void {
@@ -47,14 +50,15 @@ export class LoginCtrl implements ScreenController {
     this.subs.endAll();
   }
 
-  verificarUsuarioAutenticado(): void {
+  async verificarUsuarioAutenticado(): Promise<void> {
     const { ctx } = this;
     ctx.navigator.clearHistory();
     ctx.navigator.clearCache();
     if (ctx.store.read('token') === undefined) return;
-    this.totalMensagens();
+    const unread = this.totalMensagens();
     ctx.APP.passport.authenticated = true;
     ctx.navigator.go('promocoes.listar');
+    await unread;
   }
 
   alterarEmail(text: string): void {
@@ -67,35 +71,37 @@ export class LoginCtrl implements ScreenController {
   }
 
   /** A key released in the password field: Enter signs in. */
-  teclaSenha(keyCode: number): void {
-    if (keyCode === ENTER_KEY_CODE) this.logar();
+  teclaSenha(keyCode: number): Promise<void> {
+    return keyCode === ENTER_KEY_CODE ? this.logar() : Promise.resolve();
   }
 
-  logar(): void {
+  /** Resolves when the sign-in reply, and on success the unread count that follows it, have been handled. */
+  async logar(): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    const request = signInRequest(ctx.APP, this.formData.username, this.formData.password);
-    void ctx.factories.LoginFactory.login(request).then((reply) => {
+    let unread: Promise<void> | undefined;
+    await withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.LoginFactory.login(signInRequest(ctx.APP, this.formData.username, this.formData.password));
       if (storePasswordSignIn(ctx, reply)) {
-        this.totalMensagens();
+        // The overlay does not wait for the count: its reply may come once the next screen shows.
+        unread = this.totalMensagens();
         ctx.navigator.go('promocoes.listar');
       } else {
         ctx.appService.toast(LOGIN_MESSAGES.invalid);
       }
-      ctx.bus.send('loading:hide');
     });
+    await unread;
   }
 
-  totalMensagens(): void {
-    refreshUnreadCount(this.ctx);
+  totalMensagens(): Promise<void> {
+    return refreshUnreadCount(this.ctx);
   }
 
-  facebook(): void {
-    this.social.facebook();
+  facebook(): Promise<void> {
+    return this.social.facebook();
   }
 
-  google(): void {
-    this.social.google();
+  google(): Promise<void> {
+    return this.social.google();
   }
 
   verificarCadastroFB(userId: string, token: string): Promise<void> {
@@ -117,6 +123,10 @@ export class LoginCtrl implements ScreenController {
   /** A touch-down anywhere in the window, at height `touchY` of a window `windowHeight` high. */
   toque(touchY: number, windowHeight: number): void {
     if (this.elevacaoAtiva) this.distanciaToque = touchDistance(windowHeight, touchY);
+  }
+
+  private async iniciarElevacaoTeclado(): Promise<void> {
+    if (await deviceReady(this.ctx.device.ready)) await this.decidirElevacaoTeclado();
   }
 
   private async decidirElevacaoTeclado(): Promise<void> {

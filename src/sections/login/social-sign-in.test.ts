@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, flush, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { createFakeContext, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const FB_LOGIN = { accessToken: 'fb-access', userID: 'fb-user-1' };
@@ -13,9 +13,9 @@ async function screen(phone: Partial<SimulatedDevice>, options: FakeContextOptio
   return { ctx, ctrl };
 }
 
-/** Lets the flow, its replies and the store's writes run. */
-const settle = async (ctx: FakeContext): Promise<void> => {
-  await flush(10);
+/** Runs a flow to its end, and the store's writes with it. */
+const run = async (ctx: FakeContext, flow: Promise<unknown>): Promise<void> => {
+  await flow;
   await ctx.store.flushed();
 };
 
@@ -28,8 +28,7 @@ describe('Facebook sign-in', () => {
     ['the login brings no authResponse', { status: 'unknown', login: 'no-auth-response' }, []],
   ] as const)('when %s: its message, the overlay hidden, the store untouched', async (_case, facebook, toasts) => {
     const { ctx, ctrl } = await screen({ facebook });
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(ctx.toasts).toEqual(toasts);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctx.storeValues).toEqual({ token: 'earlier-token', showTutorial: 'false' });
@@ -39,8 +38,7 @@ describe('Facebook sign-in', () => {
 
   it('asks for "email" and "public_profile" when not connected, then checks the account', async () => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(facilitiesCalled(ctx)).toEqual(['facebook.getLoginStatus', 'facebook.login']);
     expect(ctx.phone.calls.find((c) => c.facility === 'facebook.login')?.args).toEqual({ permissions: ['email', 'public_profile'] });
     const [sent] = ctx.service.requestsOf('LoginFactory.loginFB');
@@ -49,8 +47,7 @@ describe('Facebook sign-in', () => {
 
   it('when already connected, checks the account from the status alone, without a login dialog', async () => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'connected', login: FB_LOGIN } });
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(facilitiesCalled(ctx)).toEqual(['facebook.getLoginStatus']);
     expect(ctx.service.requestsOf('LoginFactory.loginFB')).toEqual([{ user_id: 'fb-user-1', token: 'fb-access' }]);
   });
@@ -61,8 +58,7 @@ describe('Facebook sign-in', () => {
     ctx.service.reply('PerfilFactory.totalMensagens', { total: 2 });
     let statesWhenHidden: string[] = [];
     ctx.bus.on('loading:hide', () => (statesWhenHidden = [...ctx.nav.states]));
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(ctx.storeValues).toEqual({ FB: 'fb-access', token: 'app-access' });
     expect(ctx.APP.user.passport).toEqual({ token_type: 'Bearer', access_token: 'app-access', refresh_token: '', expires_in: '' });
     expect(ctx.APP.passport.authenticated).toBe(true);
@@ -79,8 +75,7 @@ describe('Facebook sign-in', () => {
   ])('when the service %s: clears the earlier token, keeps "FB", goes to registration with the overlay up', async (_case, reply) => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
     ctx.service.reply('LoginFactory.loginFB', reply);
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(ctx.storeValues).toEqual({ FB: 'fb-access' });
     expect(ctx.nav.states).toEqual(['cadastro']);
     expect(ctx.events).toEqual(['loading:show']);
@@ -93,8 +88,7 @@ describe('Facebook sign-in', () => {
       ctx.store.clear();
       return { message: 'Unauthenticated.' };
     });
-    ctrl.facebook();
-    await settle(ctx);
+    await run(ctx, ctrl.facebook());
     expect(ctx.storeValues).toEqual({});
     expect(ctx.nav.states).toEqual([]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -102,9 +96,7 @@ describe('Facebook sign-in', () => {
 
   it('does nothing in a desktop browser', async () => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'connected', login: FB_LOGIN } }, { isDevice: false });
-    ctrl.facebook();
-    ctrl.google();
-    await settle(ctx);
+    await run(ctx, Promise.all([ctrl.facebook(), ctrl.google()]));
     expect(ctx.phone.calls).toEqual([]);
     expect(ctx.events).toEqual([]);
     expect(ctx.storeValues.token).toBe('earlier-token');
@@ -115,8 +107,7 @@ describe('Google sign-in', () => {
   it('signs in with the settings options, stores the whole result as "GPLUS" and checks the account', async () => {
     const { ctx, ctrl } = await screen({ google: GOOGLE_ACCOUNT });
     ctx.service.reply('LoginFactory.loginGP', LINKED);
-    ctrl.google();
-    await settle(ctx);
+    await run(ctx, ctrl.google());
     expect(ctx.phone.calls.find((c) => c.facility === 'google.login')?.args).toEqual({
       scopes: ctx.APP.google.scopes,
       webClientId: 'web-client-id.apps.googleusercontent.com',
@@ -132,8 +123,7 @@ describe('Google sign-in', () => {
   it('goes to registration, overlay up, for an account the service does not know', async () => {
     const { ctx, ctrl } = await screen({ google: GOOGLE_ACCOUNT });
     ctx.service.reply('LoginFactory.loginGP', { status: false });
-    ctrl.google();
-    await settle(ctx);
+    await run(ctx, ctrl.google());
     expect(Object.keys(ctx.storeValues)).toEqual(['GPLUS']);
     expect(ctx.nav.states).toEqual(['cadastro']);
     expect(ctx.events).toEqual(['loading:show']);
@@ -143,8 +133,7 @@ describe('Google sign-in', () => {
     const { ctx, ctrl } = await screen({ google: { error: '12501: cancelado' } });
     let toastsWhenHidden = -1;
     ctx.bus.on('loading:hide', () => (toastsWhenHidden = ctx.toasts.length));
-    ctrl.google();
-    await settle(ctx);
+    await run(ctx, ctrl.google());
     expect(ctx.toasts).toEqual(['Não foi possível se conectar com sua conta do Google! Erro: 12501: cancelado']);
     expect(toastsWhenHidden).toBe(0);
     expect(ctx.storeValues.token).toBe('earlier-token');
@@ -153,8 +142,7 @@ describe('Google sign-in', () => {
 
   it('never writes the credentials to the log', async () => {
     const { ctx, ctrl } = await screen({ google: GOOGLE_ACCOUNT });
-    ctrl.google();
-    await settle(ctx);
+    await run(ctx, ctrl.google());
     expect(ctx.log.join('\n')).not.toMatch(/g-id-token|earlier-token/);
   });
 });

@@ -1,8 +1,9 @@
 import type { FacebookAuthResponse, GoogleAccount } from '@/device/ports';
 import type { AppContext } from '@/shell/app-context';
 import type { StoreKey } from '@/core/local-store';
-import type { ServiceReply } from '@/api/service-client';
+import type { TokenReply } from '@/api/replies';
 import { refreshUnreadCount, storeAccessTokenSignIn } from '@/sections/account/sign-in';
+import { deviceReady } from '@/core/device-ready';
 
 /** Asked of Facebook at every login, whatever the settings name. */
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
@@ -18,16 +19,17 @@ export const SOCIAL_MESSAGES = {
  * device-ready signal: the network authenticates the shopper on the device, the
  * store is cleared and keeps that network's credential, and the service says
  * whether an account of the app is linked (sign in) or not (registration).
+ * Each flow resolves when it has ended; in a desktop browser at once, having done nothing.
  */
 export class SocialSignIn {
   constructor(private readonly ctx: AppContext) {}
 
-  facebook(): void {
-    this.ctx.device.ready.whenDeviceReady(() => void this.runFacebook());
+  async facebook(): Promise<void> {
+    if (await deviceReady(this.ctx.device.ready)) await this.runFacebook();
   }
 
-  google(): void {
-    this.ctx.device.ready.whenDeviceReady(() => void this.runGoogle());
+  async google(): Promise<void> {
+    if (await deviceReady(this.ctx.device.ready)) await this.runGoogle();
   }
 
   verificarCadastroFB(userId: string, token: string): Promise<void> {
@@ -84,13 +86,15 @@ export class SocialSignIn {
     await this.verificarCadastroGoogle(account.userId, account.idToken, account.email);
   }
 
-  private async checkAccount(request: Promise<ServiceReply>, credential: StoreKey): Promise<void> {
+  private async checkAccount(request: Promise<TokenReply>, credential: StoreKey): Promise<void> {
     const { ctx } = this;
     const reply = await request;
     if (storeAccessTokenSignIn(ctx, reply)) {
-      refreshUnreadCount(ctx);
+      // Asked before leaving; its reply may come once the next screen shows.
+      const unread = refreshUnreadCount(ctx);
       ctx.navigator.go('promocoes.listar');
       ctx.bus.send('loading:hide');
+      await unread;
       return;
     }
     if (ctx.store.read(credential) === undefined) {

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, succeed, type Outcome, type Position } from '@/device/ports';
+import { FALLBACK_POSITION } from '@/core/positions';
 import type { Geocoder } from '@/map/geocoder';
-import type { InteractiveMap, MapLookup } from '@/map/map-lookup';
-import type { MapMarker } from '@/map/map-port';
-import { createFakeContext, deferred, flush, type FakeContextOptions } from '@/testing/fake-context';
-import { MapaCtrl, UNKNOWN_POSITION_CENTER } from './mapa-listar.controller';
+import { MAP_WAIT } from '@/map/map-constants';
+import type { InteractiveMap } from '@/map/map-lookup';
+import type { MapMarker, MapPort } from '@/map/map-port';
+import { createFakeContext, deferred, type FakeContextOptions } from '@/testing/fake-context';
+import { MapaCtrl } from './mapa-listar.controller';
+import type { SearchField } from './search-field';
 
 interface FakeMarker {
   spec: MapMarker;
@@ -45,10 +48,17 @@ class FakeMap implements InteractiveMap {
 
 class FakeGeocoder implements Geocoder {
   readonly asked: string[] = [];
-  answer: Outcome<Position> | Promise<Outcome<Position>> = fail('nenhum resultado');
+  answer: Outcome<Position> | Promise<Outcome<Position>> = fail('no result');
   locate(address: string): Promise<Outcome<Position>> {
     this.asked.push(address);
     return Promise.resolve(this.answer);
+  }
+}
+
+class FakeSearchField implements SearchField {
+  releases = 0;
+  releaseFocus(): void {
+    this.releases++;
   }
 }
 
@@ -60,18 +70,32 @@ async function setUp(options: FakeContextOptions & { map?: FakeMap | undefined }
   const ctx = await createFakeContext(options);
   const map = 'map' in options ? options.map : new FakeMap();
   const lookups: string[] = [];
-  const maps: MapLookup = { whenFound: (id) => (lookups.push(id), Promise.resolve(map)) };
+  const maps: MapPort = { find: (id) => (lookups.push(id), map) };
   const geocoder = new FakeGeocoder();
-  const ctrl = new MapaCtrl(ctx, maps, geocoder);
-  return { ctx, ctrl, map: map ?? new FakeMap(), geocoder, lookups };
+  const field = new FakeSearchField();
+  const ctrl = new MapaCtrl(ctx, maps, geocoder, field);
+  return { ctx, ctrl, map: map ?? new FakeMap(), geocoder, field, lookups };
 }
+
+/** A map that never comes is given up on by a timer of the look-up: the clock is moved instead of waited for. */
+async function buildWithoutMap(ctrl: MapaCtrl): Promise<void> {
+  vi.useFakeTimers();
+  const building = ctrl.build();
+  await vi.advanceTimersByTimeAsync(MAP_WAIT.timeoutMs);
+  await building;
+  vi.useRealTimers();
+}
+
+/** For the moments between an operation's start and its end, which no promise marks. */
+const until = (check: () => void) => vi.waitFor(check, { interval: 1 });
+
+afterEach(() => void vi.useRealTimers());
 
 describe('MapaCtrl building', () => {
   it('starts at the stored position with the shopper marker and loads the units around it with radius 100', async () => {
     const { ctx, ctrl, map, lookups } = await setUp();
     ctx.service.reply('PromocoesFactory.proximos', units(unit(1, 'Padaria'), unit(4, 'Mercado', -23.5656, -46.6842)));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
 
     expect(lookups).toEqual(['mapa']);
     expect(map.draggable).toBe(true);
@@ -90,17 +114,15 @@ describe('MapaCtrl building', () => {
 
   it('tapping the shopper marker toasts "Você está aqui!"', async () => {
     const { ctx, ctrl, map } = await setUp();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     map.me[0]?.spec.onTap?.();
     expect(ctx.toasts).toEqual(['Você está aqui!']);
   });
 
   it('without a stored position opens on São Paulo with no shopper marker and asks with the radius alone', async () => {
     const { ctx, ctrl, map } = await setUp({ store: {} });
-    ctrl.build();
-    await flush();
-    expect(map.center).toEqual(UNKNOWN_POSITION_CENTER);
+    await ctrl.build();
+    expect(map.center).toEqual(FALLBACK_POSITION);
     expect(map.me).toHaveLength(0);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ radius: 100 }]);
     expect(ctx.storeValues).not.toHaveProperty('lastLatitude');
@@ -111,19 +133,26 @@ describe('MapaCtrl building', () => {
     ['an unreadable longitude', { lastLatitude: '-23.5', lastLongitude: 'abc' }],
   ])('treats a stored position with %s as absent', async (_case, store) => {
     const { ctx, ctrl, map } = await setUp({ store });
-    ctrl.build();
-    await flush();
-    expect(map.center).toEqual(UNKNOWN_POSITION_CENTER);
+    await ctrl.build();
+    expect(map.center).toEqual(FALLBACK_POSITION);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ radius: 100 }]);
   });
 
   it('loads nothing and shows nothing when the map cannot be had', async () => {
     const { ctx, ctrl } = await setUp({ store: STORED, map: undefined });
-    ctrl.build();
-    await flush();
+    await buildWithoutMap(ctrl);
     expect(ctx.service.requests).toEqual([]);
     expect(ctx.events).toEqual([]);
     expect(ctx.toasts).toEqual([]);
+  });
+
+  it('stops looking for the map at once when the screen is left before it came', async () => {
+    const { ctx, ctrl, lookups } = await setUp({ store: STORED, map: undefined });
+    const building = ctrl.build();
+    ctrl.dispose();
+    await building;
+    expect(lookups).toEqual(['mapa']);
+    expect(ctx.service.requests).toEqual([]);
   });
 });
 
@@ -135,10 +164,8 @@ describe('MapaCtrl unit markers', () => {
       units(unit(1, 'Padaria', -23.1, -46.1), unit(1, 'Padaria repetida', -23.9, -46.9)),
       units(unit(1, 'Padaria renomeada', -23.2, -46.2), unit(2, 'Café')),
     );
-    ctrl.build();
-    await flush();
-    ctrl.loadUnits();
-    await flush();
+    await ctrl.build();
+    await ctrl.loadUnits();
     expect(map.units.map((m) => m.spec.title)).toEqual(['Padaria', 'Café']);
     expect(map.unit('Padaria').at).toEqual({ latitude: -23.1, longitude: -46.1 });
   });
@@ -148,13 +175,13 @@ describe('MapaCtrl unit markers', () => {
     const first = deferred();
     const second = deferred();
     ctx.service.reply('PromocoesFactory.proximos', first, second);
-    ctrl.build();
-    await flush();
-    ctrl.loadUnitsWithCoords(-23.5, -46.6);
+    const building = ctrl.build();
+    await until(() => expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1));
+    const later = ctrl.loadUnitsWithCoords(-23.5, -46.6);
     second.resolve(units(unit(1, 'Da segunda'), unit(2, 'Café')));
-    await flush();
+    await later;
     first.resolve(units(unit(1, 'Da primeira'), unit(3, 'Livraria')));
-    await flush();
+    await building;
     expect(map.units.map((m) => m.spec.title)).toEqual(['Da segunda', 'Café', 'Livraria']);
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(2);
   });
@@ -162,8 +189,7 @@ describe('MapaCtrl unit markers', () => {
   it('gives each unit a window with its title, address and a button to its establishment by path', async () => {
     const { ctx, ctrl, map } = await setUp();
     ctx.service.reply('PromocoesFactory.proximos', units(unit(7, 'Loja <b>1</b>', -23.5, -46.6, 'Rua A > B')));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     const window = map.unit('Loja <b>1</b>').spec.window;
     expect(window).toMatchObject({ heading: 'Loja <b>1</b>', text: 'Rua A > B', button: { label: 'Visualizar promoções', icon: 'gift' } });
     window?.button.onTap();
@@ -173,8 +199,7 @@ describe('MapaCtrl unit markers', () => {
   it('passes over units without an id or a usable position', async () => {
     const { ctx, ctrl, map } = await setUp();
     ctx.service.reply('PromocoesFactory.proximos', units({ title: 'Sem id', lat: -23, long: -46 }, { id: 2, title: 'Sem posição' }, { id: 3, title: 'Longe demais', lat: 123, long: -46 }, unit(4, 'Boa')));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(map.units.map((m) => m.spec.title)).toEqual(['Boa']);
   });
 
@@ -185,8 +210,7 @@ describe('MapaCtrl unit markers', () => {
   ])('adds no marker on %s and still hides the overlay', async (_case, reply) => {
     const { ctx, ctrl, map } = await setUp();
     ctx.service.reply('PromocoesFactory.proximos', reply);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(map.units).toHaveLength(0);
     expect(ctrl.markers.size).toBe(0);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -197,11 +221,11 @@ describe('MapaCtrl unit markers', () => {
     const { ctx, ctrl, map } = await setUp();
     const late = deferred();
     ctx.service.reply('PromocoesFactory.proximos', late);
-    ctrl.build();
-    await flush();
+    const building = ctrl.build();
+    await until(() => expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1));
     ctrl.dispose();
     late.resolve(units(unit(1, 'Padaria')));
-    await flush();
+    await building;
     expect(map.units).toHaveLength(0);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
@@ -210,13 +234,13 @@ describe('MapaCtrl unit markers', () => {
 describe('MapaCtrl compass', () => {
   it('stores the new position, centres and moves the shopper there, then loads around it without waiting for the reply', async () => {
     const { ctx, ctrl, map } = await setUp({ store: STORED, phone: { position: { latitude: -23.6, longitude: -46.7 } } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     const pending = deferred();
     ctx.service.reply('PromocoesFactory.proximos', pending);
     ctx.events.length = 0;
 
-    await ctrl.loadLocation();
+    const locating = ctrl.loadLocation();
+    await until(() => expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:hide']));
 
     expect(ctx.phone.calls.filter((c) => c.facility === 'geolocation.currentPosition').map((c) => c.args)).toEqual([
       { timeout: 30000, enableHighAccuracy: false },
@@ -226,26 +250,26 @@ describe('MapaCtrl compass', () => {
     expect(map.me).toHaveLength(1);
     expect(map.me[0]?.at).toEqual({ latitude: -23.6, longitude: -46.7 });
     expect(ctx.service.requestsOf('PromocoesFactory.proximos').at(-1)).toEqual({ latitude: -23.6, longitude: -46.7, radius: 100 });
-    expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:hide']);
+    expect(map.units).toEqual([]);
     pending.resolve(units(unit(9, 'Nova')));
-    await flush();
+    await locating;
     expect(map.units.map((m) => m.spec.title)).toEqual(['Nova']);
+    expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:hide', 'loading:hide']);
   });
 
   it('creates the shopper marker at the first fix when no position was stored', async () => {
     const { ctrl, map } = await setUp({ store: {}, phone: { position: { latitude: -23.6, longitude: -46.7 } } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     await ctrl.loadLocation();
     expect(map.me.map((m) => m.at)).toEqual([{ latitude: -23.6, longitude: -46.7 }]);
   });
 
   it.each(['denied', 'timeout'] as const)('with the position %s hides the overlay and changes nothing', async (position) => {
     const { ctx, ctrl, map } = await setUp({ store: STORED, phone: { position } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.events.length = 0;
     const before = { center: map.center, me: map.me.map((m) => m.at) };
+    // The phone answers a time-out only once the 30000 ms it was given have passed: the clock is moved instead.
     vi.useFakeTimers();
     const locating = ctrl.loadLocation();
     await vi.advanceTimersByTimeAsync(30000);
@@ -260,9 +284,10 @@ describe('MapaCtrl compass', () => {
 
   it('does nothing, overlay included, when the map failed to start', async () => {
     const { ctx, ctrl } = await setUp({ store: STORED, map: undefined });
-    ctrl.build();
-    await flush();
+    await buildWithoutMap(ctrl);
     await ctrl.loadLocation();
+    ctrl.setAddress('Paulista');
+    await ctrl.searchAdress();
     expect(ctx.events).toEqual([]);
     expect(ctx.phone.calls.filter((c) => c.facility === 'geolocation.currentPosition')).toEqual([]);
   });
@@ -271,14 +296,12 @@ describe('MapaCtrl compass', () => {
 describe('MapaCtrl address search', () => {
   it('centres and moves the shopper to the first result and loads around it, without storing it', async () => {
     const { ctx, ctrl, map, geocoder } = await setUp();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     geocoder.answer = succeed({ latitude: -23.5656, longitude: -46.6842 });
     ctx.events.length = 0;
     ctrl.setAddress('  Rua dos Pinheiros  ');
 
     await ctrl.searchAdress();
-    await flush();
 
     expect(geocoder.asked).toEqual(['Rua dos Pinheiros']);
     expect(map.center).toEqual({ latitude: -23.5656, longitude: -46.6842 });
@@ -294,8 +317,7 @@ describe('MapaCtrl address search', () => {
     ['typed and deleted', ''],
   ])('with the field %s toasts "Digite um endereço para buscar" and asks nothing', async (_case, text) => {
     const { ctx, ctrl, geocoder } = await setUp();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.events.length = 0;
     if (text !== undefined) {
       ctrl.setAddress('Paulista');
@@ -309,8 +331,7 @@ describe('MapaCtrl address search', () => {
 
   it('hides the overlay and changes nothing when the address is not found', async () => {
     const { ctx, ctrl, map, geocoder } = await setUp();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.events.length = 0;
     const before = map.center;
     ctrl.setAddress('Lugar nenhum');
@@ -324,8 +345,7 @@ describe('MapaCtrl address search', () => {
 
   it('hides the overlay and touches no map when the screen is left during the lookup', async () => {
     const { ctx, ctrl, map, geocoder } = await setUp();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     let answer!: (outcome: Outcome<Position>) => void;
     geocoder.answer = new Promise((resolve) => (answer = resolve));
     ctrl.setAddress('Paulista');
@@ -338,15 +358,13 @@ describe('MapaCtrl address search', () => {
     expect(map.center).toEqual({ latitude: -23.561414, longitude: -46.655881 });
   });
 
-  it('searches on Enter only, and tells the view to release the field', async () => {
-    const { ctrl, geocoder } = await setUp();
-    ctrl.build();
-    await flush();
+  it('searches on Enter only, and then releases the field', async () => {
+    const { ctrl, geocoder, field } = await setUp();
+    await ctrl.build();
     ctrl.setAddress('Paulista');
-    expect(ctrl.keyUp(65)).toBe(false);
-    expect(geocoder.asked).toEqual([]);
-    expect(ctrl.keyUp(13)).toBe(true);
-    await flush();
-    expect(geocoder.asked).toEqual(['Paulista']);
+    await ctrl.keyUp(65);
+    expect([geocoder.asked, field.releases]).toEqual([[], 0]);
+    await ctrl.keyUp(13);
+    expect([geocoder.asked, field.releases]).toEqual([['Paulista'], 1]);
   });
 });

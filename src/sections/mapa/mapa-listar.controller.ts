@@ -1,114 +1,118 @@
 import type { Position } from '@/device/ports';
+import { withOverlay } from '@/core/loading';
+import { FALLBACK_POSITION, POSITION_OPTIONS } from '@/core/positions';
+import { Timers } from '@/core/timers';
+import { ENTER_KEY_CODE } from '@/ui/keys';
 import type { AppContext, ScreenController } from '@/shell/app-context';
+import { statePath } from '@/shell/navigation';
 import type { Geocoder } from '@/map/geocoder';
-import type { InteractiveMap, MapLookup } from '@/map/map-lookup';
-import type { PlacedMarker } from '@/map/map-port';
-import { asList, isStatusTrue, readUnit } from '@/records/records';
+import { MAP_IDS, MARKER_ICONS } from '@/map/map-constants';
+import { findMap, type InteractiveMap } from '@/map/map-lookup';
+import type { MapPort, PlacedMarker } from '@/map/map-port';
 import { isPlaceable, storedPosition, type PlaceableUnit } from './map-positions';
+import type { SearchField } from './search-field';
 
-export const MAP_ID = 'mapa';
-export const MAP_ZOOM = 16;
 /** What the map asks of the service around a position; the nearby list asks 0. */
-export const UNITS_RADIUS = 100;
-export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: false } as const;
-export const USER_MARKER_ICON = 'assets/img/markers/user.png';
-export const UNIT_MARKER_ICON = 'assets/img/markers/map.png';
-export const USER_MARKER_TITLE = 'Você está aqui!';
-export const ENTER_KEY_CODE = 13;
-/** Where the map opens before any position was ever found: São Paulo / SP, as in the nearby list. */
-export const UNKNOWN_POSITION_CENTER: Position = { latitude: -23.6821604, longitude: -46.8754915 };
+const UNITS_RADIUS = 100;
+const USER_MARKER_TITLE = 'Você está aqui!';
 
-export const establishmentPath = (unitId: number): string => `/promocoes/promocoes-visualizar/${unitId}`;
-
-/** Holds the map outside the view model: the screen framework would wrap it for change tracking. */
-function mapSlot(): { get(): InteractiveMap | undefined; set(map: InteractiveMap | undefined): void } {
-  let current: InteractiveMap | undefined;
-  return {
-    get: () => current,
-    set: (map) => void (current = map),
-  };
-}
-
-/** The map of nearby establishments: the units around a position, the compass and the address search. */
+/**
+ * The map of nearby establishments: the units around a position, the compass and the address search.
+ *
+ * The view makes this controller reactive, and Vue's `reactive()` wraps every object a field holds in
+ * a proxy for change tracking. The ports come in through `markRaw` from the view and the map handle
+ * is registered raw by its component, so Vue leaves them as they are: they drive Leaflet and the page,
+ * and nothing on screen follows them.
+ */
 export class MapaCtrl implements ScreenController {
   formData = { address: '' };
   /** One marker per unit shown so far, by unit id; never removed while the screen lives. */
   markers = new Map<number, PlacedMarker>();
   /** The shopper's marker, made at the first known position. */
   markerMe: PlacedMarker | undefined = undefined;
-  private readonly map = mapSlot();
+  private map: InteractiveMap | undefined = undefined;
   private disposed = false;
+  private readonly timers = new Timers();
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly maps: MapLookup,
+    private readonly maps: MapPort,
     private readonly geocoder: Geocoder,
+    private readonly searchField: SearchField,
   ) {}
 
-  build(): void {
-    void this.loadMap();
+  build(): Promise<void> {
+    return this.loadMap();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.map.set(undefined);
+    this.map = undefined;
+    this.timers.cancelAll();
   }
 
   setAddress(text: string): void {
     this.formData.address = text;
   }
 
-  /** A key released in the search field; answers whether it was Enter, so the field gives up the focus. */
-  keyUp(keyCode: number): boolean {
-    if (keyCode !== ENTER_KEY_CODE) return false;
-    void this.searchAdress();
-    return true;
+  /** A key released in the search field: Enter searches and then releases the field, which closes the keyboard. */
+  keyUp(keyCode: number): Promise<void> {
+    if (keyCode !== ENTER_KEY_CODE) return Promise.resolve();
+    const searching = this.searchAdress();
+    this.searchField.releaseFocus();
+    return searching;
   }
 
+  /** Waits for the layout's map, starts it at the stored position and loads the units around it. */
   async loadMap(): Promise<void> {
-    const map = await this.maps.whenFound(MAP_ID);
+    const map = await findMap(this.maps, MAP_IDS.nearby, (ms) => this.timers.wait(ms));
     if (map === undefined || this.disposed) return;
-    this.map.set(map);
+    this.map = map;
     map.setDraggable(true);
     const position = storedPosition(this.ctx.store);
     if (position === undefined) {
-      map.setCenter(UNKNOWN_POSITION_CENTER.latitude, UNKNOWN_POSITION_CENTER.longitude);
+      map.setCenter(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude);
     } else {
       map.setCenter(position.latitude, position.longitude);
       this.placeMe(map, position);
     }
-    this.loadUnits();
+    await this.loadUnits();
   }
 
-  loadUnits(): void {
+  loadUnits(): Promise<void> {
     const position = storedPosition(this.ctx.store);
-    this.loadUnitsWithCoords(position?.latitude, position?.longitude);
+    return this.loadUnitsWithCoords(position?.latitude, position?.longitude);
   }
 
-  loadUnitsWithCoords(latitude: number | undefined, longitude: number | undefined): void {
-    this.ctx.bus.send('loading:show');
+  /** Loads the units around the position, or with the radius alone when there is none, and adds the new ones. */
+  loadUnitsWithCoords(latitude: number | undefined, longitude: number | undefined): Promise<void> {
     const around = latitude === undefined || longitude === undefined ? {} : { latitude, longitude };
-    void this.ctx.factories.PromocoesFactory.proximos({ ...around, radius: UNITS_RADIUS }).then((reply) => {
-      if (isStatusTrue(reply)) this.addUnitMarkers(asList(reply.body).map(readUnit).filter(isPlaceable));
-      this.ctx.bus.send('loading:hide');
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.PromocoesFactory.proximos({ ...around, radius: UNITS_RADIUS });
+      if (reply.ok) this.addUnitMarkers(reply.units.filter(isPlaceable));
     });
   }
 
-  /** The compass: locate the device, keep the position and load around it. */
+  /**
+   * The compass: locate the device, keep the position and load around it. The overlay hides as soon
+   * as the position is handled; the promise resolves once the units' reply has been handled too.
+   */
   async loadLocation(): Promise<void> {
-    if (this.map.get() === undefined) return;
+    if (this.map === undefined) return;
     this.ctx.bus.send('loading:show');
-    const outcome = await this.ctx.device.geolocation.currentPosition({ ...POSITION_OPTIONS });
+    const outcome = await this.ctx.device.geolocation.currentPosition(POSITION_OPTIONS);
+    let units: Promise<void> | undefined;
     if (outcome.ok) {
       const { latitude, longitude } = outcome.value;
       this.ctx.store.write('lastLatitude', String(latitude));
       this.ctx.store.write('lastLongitude', String(longitude));
-      this.moveTo(outcome.value);
+      units = this.moveTo(outcome.value);
     } else {
-      this.ctx.device.log.info(`Localização indisponível no mapa: ${outcome.error}`);
+      this.ctx.device.log.info(`Map: position unavailable: ${outcome.error}`);
     }
-    // The units' reply hides the overlay too; it does not wait for them.
+    // The overlay is not counted: it hides now, while the units' request is in flight; their reply hides it again.
     this.ctx.bus.send('loading:hide');
+    await units;
   }
 
   /** The address search: centre on the first result and load around it, without storing it. */
@@ -118,27 +122,27 @@ export class MapaCtrl implements ScreenController {
       this.ctx.appService.toast('Digite um endereço para buscar');
       return;
     }
-    if (this.map.get() === undefined) return;
+    if (this.map === undefined) return;
     this.ctx.bus.send('loading:show');
     const found = await this.geocoder.locate(address);
-    const map = this.map.get();
+    const map = this.map;
     if (!found.ok || map === undefined) {
-      if (!found.ok) this.ctx.device.log.info(`Endereço não localizado: ${found.error}`);
+      if (!found.ok) this.ctx.device.log.info(`Map: address not found: ${found.error}`);
       this.ctx.bus.send('loading:hide');
       return;
     }
     map.setCenter(found.value.latitude, found.value.longitude);
     this.placeMe(map, found.value);
-    this.loadUnitsWithCoords(found.value.latitude, found.value.longitude);
+    await this.loadUnitsWithCoords(found.value.latitude, found.value.longitude);
   }
 
   /** Centres on a position just found by the compass and loads around the stored one. */
-  private moveTo(position: Position): void {
-    const map = this.map.get();
-    if (map === undefined) return;
+  private moveTo(position: Position): Promise<void> {
+    const map = this.map;
+    if (map === undefined) return Promise.resolve();
     map.setCenter(position.latitude, position.longitude);
     this.placeMe(map, position);
-    this.loadUnits();
+    return this.loadUnits();
   }
 
   private placeMe(map: InteractiveMap, position: Position): void {
@@ -148,7 +152,7 @@ export class MapaCtrl implements ScreenController {
     }
     this.markerMe = map.placeMarker({
       ...position,
-      icon: USER_MARKER_ICON,
+      icon: MARKER_ICONS.shopper,
       title: USER_MARKER_TITLE,
       drop: true,
       onTap: () => this.ctx.appService.toast(USER_MARKER_TITLE),
@@ -157,18 +161,18 @@ export class MapaCtrl implements ScreenController {
 
   /** Adds a marker for every unit not yet on the map; a unit seen before keeps the marker it got first. */
   private addUnitMarkers(units: PlaceableUnit[]): void {
-    const map = this.map.get();
+    const map = this.map;
     if (map === undefined) return;
     for (const unit of units) {
       if (this.markers.has(unit.id)) continue;
       const title = unit.title ?? '';
-      const path = establishmentPath(unit.id);
+      const path = statePath('promocoes.visualizar', { id: unit.id });
       this.markers.set(
         unit.id,
         map.placeMarker({
           latitude: unit.lat,
           longitude: unit.long,
-          icon: UNIT_MARKER_ICON,
+          icon: MARKER_ICONS.unit,
           title,
           window: {
             heading: title,

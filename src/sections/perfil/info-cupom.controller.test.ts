@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/testing/fake-context';
+import { createFakeContext, deferred } from '@/testing/fake-context';
 import { PerfilInfoCupomCtrl } from './info-cupom.controller';
 
 const IMAGES = [1, 2, 3].map((n) => ({ path: `https://img.test/${n}.jpg`, title: `T${n}`, description: `D${n}` }));
@@ -31,24 +31,22 @@ describe('PerfilInfoCupomCtrl', () => {
   it('starts empty, loads the voucher by the state id and draws its code once per load', async () => {
     const { ctx, ctrl, drawn } = await built();
     expect([ctrl.cupom.coderescue, ctrl.promocao.title, ctrl.unidade.title, ctrl.inicio]).toEqual([undefined, undefined, undefined, '']);
-    ctrl.build();
+    const building = ctrl.build();
     expect(ctx.events).toEqual(['loading:show']);
-    await flush();
+    await building;
     expect(ctx.service.requestsOf('PerfilFactory.cupom')).toEqual([{ idCupom: '2' }]);
     expect([ctrl.promocao.title, ctrl.unidade.cnpj, ctrl.inicio, ctrl.fim]).toEqual(['Café grátis', '12.345.678/0001-90', '02/01/2024', '31/12/2024']);
     expect(ctrl.promocao.images.map((i) => i.title)).toEqual(['T1', 'T2', 'T3']);
     expect(drawn).toEqual(['VZ0002']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(drawn).toEqual(['VZ0002', 'VZ0002']);
     expect(ctx.nav.calls).toEqual([]);
   });
 
   it('a voucher without images or promotion leaves the rest filled', async () => {
     const { ctrl } = await built({ status: true, body: { ...RESCUE, promotion_unit: { unit: RESCUE.promotion_unit.unit } } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect([ctrl.promocao.images, ctrl.unidade.title]).toEqual([[], 'Padaria Centro']);
   });
 
@@ -58,12 +56,11 @@ describe('PerfilInfoCupomCtrl', () => {
     ['a code the renderer cannot draw', 'código€', true],
   ])('%s: the area stays empty, the screen is filled and the overlay goes', async (_name, coderescue, logged) => {
     const { ctx, ctrl, drawn } = await built({ status: true, body: { ...RESCUE, coderescue } }, false);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(drawn).toEqual([coderescue ?? '']);
     expect(ctrl.promocao.title).toBe('Café grátis');
     expect(ctx.nav.calls).toEqual([]);
-    expect(ctx.log.some((line) => line.includes('código de barras'))).toBe(logged);
+    expect(ctx.log.some((line) => line.includes('barcode'))).toBe(logged);
     expect(ctx.events.at(-1)).toBe('loading:hide');
   });
 
@@ -74,9 +71,9 @@ describe('PerfilInfoCupomCtrl', () => {
     const { ctx, ctrl, drawn } = await built();
     const reply = deferred();
     ctx.service.reply('PerfilFactory.cupom', reply);
-    ctrl.build();
+    const building = ctrl.build();
     reply.resolve(failure);
-    await flush();
+    await building;
     expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.cadastro', params: {} }]);
     expect(ctx.toasts).toEqual(['Não foi possível exibir o cupom!']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);

@@ -1,28 +1,28 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import type { SlideBoxPort } from '@/ui/slide-box.port';
 import type { BarcodePort } from '@/ui/barcode';
+import { withOverlay } from '@/core/loading';
 import { DATE_PATTERNS, formatDate } from '@/records/formats';
-import { isStatusTrue, readPromotion, readRescue, readUnit, type Promotion, type Rescue, type Unit } from '@/records/records';
+import { readPromotion, readRescue, readUnit, type Promotion, type Rescue, type Unit } from '@/records/records';
 
 /** One voucher: its rescue code as a barcode, the promotion and the store. */
 export class PerfilInfoCupomCtrl implements ScreenController {
   cupom: Rescue = readRescue({});
-  // Kept as functions: the screen framework wraps object fields for change tracking, and these ports need none.
-  private readonly drawBarcode: (code: string) => boolean;
-  private readonly refreshSlides: () => void;
 
+  /**
+   * The view makes this controller reactive, and Vue's `reactive()` would wrap every object field
+   * in a proxy for change tracking; the view hands both ports in through `markRaw`, so Vue leaves
+   * them as they are (they hold page elements and track nothing).
+   */
   constructor(
     private readonly ctx: AppContext,
     private readonly params: StateParams,
-    barcode: BarcodePort,
-    slides: SlideBoxPort,
-  ) {
-    this.drawBarcode = (code) => barcode.draw(code);
-    this.refreshSlides = () => slides.update();
-  }
+    private readonly barcode: BarcodePort,
+    private readonly slides: SlideBoxPort,
+  ) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
   dispose(): void {
@@ -45,22 +45,21 @@ export class PerfilInfoCupomCtrl implements ScreenController {
     return formatDate(this.promocao.end, DATE_PATTERNS.list);
   }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.PerfilFactory.cupom({ idCupom: this.params.id ?? '' }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        this.cupom = readRescue(reply.body);
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.PerfilFactory.cupom({ idCupom: this.params.id ?? '' });
+      if (reply.ok) {
+        this.cupom = reply.rescue;
         const code = this.cupom.coderescue ?? '';
-        if (!this.drawBarcode(code) && code !== '') this.ctx.device.log.error('o código de resgate não pôde ser desenhado como código de barras');
+        if (!this.barcode.draw(code) && code !== '') this.ctx.device.log.error('The rescue code could not be drawn as a barcode');
       } else {
         this.ctx.navigator.go('perfil.cadastro');
         this.ctx.appService.toast('Não foi possível exibir o cupom!');
       }
-      this.ctx.bus.send('loading:hide');
     });
   }
 
   updateSlide(): void {
-    this.refreshSlides();
+    this.slides.update();
   }
 }

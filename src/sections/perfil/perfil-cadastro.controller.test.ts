@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/testing/fake-context';
+import { createFakeContext, deferred } from '@/testing/fake-context';
 import { PerfilCtrl } from './perfil-cadastro.controller';
 
 const UNREAD = '0000-00-00 00:00:00';
@@ -22,6 +22,7 @@ async function built(reply: Record<string, unknown> = loaded(), now = 1_700_000_
   return { ctx, ctrl };
 }
 
+// The overlay goes 700 ms after a load's reply, on a timer no operation waits for: the tests move the clock.
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -36,8 +37,7 @@ describe('PerfilCtrl: the load', () => {
 
   it('fills the profile, lists and badge, and hides the overlay 700 ms after the reply', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.perfil.name).toBe('Ana Souza');
     expect(ctrl.foto).toBe('https://service.test/images/perfil/ana.png?1700000000000');
     expect(ctrl.mensagens.map((m) => m.id)).toEqual([1, 2]);
@@ -52,8 +52,7 @@ describe('PerfilCtrl: the load', () => {
   it('a profile without a photo keeps the default picture and gets no suffix', async () => {
     for (const photo of ['', undefined, null]) {
       const { ctrl } = await built(loaded({ ...PROFILE, photo }));
-      ctrl.build();
-      await flush();
+      await ctrl.build();
       expect(ctrl.foto).toBe('assets/img/default-user.png');
       expect(ctrl.perfil.photo ?? '').toBe('');
     }
@@ -65,11 +64,10 @@ describe('PerfilCtrl: the load', () => {
     const clocked = { ...ctx, now: () => now };
     ctx.service.reply('PerfilFactory.me', loaded());
     const ctrl = new PerfilCtrl(clocked);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
+    expect(ctrl.foto).toBe('https://service.test/images/perfil/ana.png?1000');
     now = 2000;
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.foto).toBe('https://service.test/images/perfil/ana.png?2000');
   });
 
@@ -78,11 +76,9 @@ describe('PerfilCtrl: the load', () => {
     ['empty after a time-out', {}],
   ])('a %s load keeps what was shown, says nothing and still hides after 700 ms', async (_name, failure) => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.service.reply('PerfilFactory.me', failure);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.perfil.name).toBe('Ana Souza');
     expect(ctx.root.totalMensagens).toBe(3);
     expect(ctx.toasts).toEqual([]);
@@ -92,26 +88,31 @@ describe('PerfilCtrl: the load', () => {
 
   it('a reload keeps the section and the filter', async () => {
     const { ctrl } = await built();
-    ctrl.build();
+    const building = ctrl.build();
     ctrl.setOpcao('historico');
     ctrl.filtro.used = '1';
-    ctrl.atualizar();
-    await flush();
+    await Promise.all([building, ctrl.atualizar()]);
     expect([ctrl.item_active, ctrl.filtro.used]).toEqual(['historico', '1']);
   });
 });
 
+/** The loads the event starts: the bus drops its handlers' promises, so the test takes them from a spy. */
+const reloadsOf = (ctrl: PerfilCtrl) => {
+  const spy = vi.spyOn(ctrl, 'atualizar');
+  return { count: () => spy.mock.calls.length, settled: () => Promise.all(spy.mock.results.map((r) => r.value)) };
+};
+
 describe('PerfilCtrl: "vantaz:updatePerfil"', () => {
   it('reloads while the screen lives, and no more once it is left', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
+    const reloads = reloadsOf(ctrl);
     ctx.bus.send('vantaz:updatePerfil');
-    await flush();
+    await reloads.settled();
     expect(ctx.service.requestsOf('PerfilFactory.me')).toHaveLength(2);
     ctrl.dispose();
     ctx.bus.send('vantaz:updatePerfil');
-    await flush();
+    expect(reloads.count()).toBe(1);
     expect(ctx.service.requestsOf('PerfilFactory.me')).toHaveLength(2);
   });
 
@@ -120,15 +121,49 @@ describe('PerfilCtrl: "vantaz:updatePerfil"', () => {
     const first = deferred();
     const second = deferred();
     ctx.service.reply('PerfilFactory.me', first, second);
-    ctrl.build();
+    const building = ctrl.build();
+    const reloads = reloadsOf(ctrl);
     ctx.bus.send('vantaz:updatePerfil');
     second.resolve(loaded({ ...PROFILE, name: 'Segunda' }));
-    await flush();
+    await reloads.settled();
+    expect(ctrl.perfil.name).toBe('Segunda');
     first.resolve(loaded({ ...PROFILE, name: 'Primeira' }));
-    await flush();
+    await building;
     expect(ctrl.perfil.name).toBe('Primeira');
     vi.advanceTimersByTime(700);
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(2);
+  });
+});
+
+describe('PerfilCtrl: leaving the screen', () => {
+  it('a hide still pending is cancelled and the overlay goes at once', async () => {
+    const { ctx, ctrl } = await built();
+    await ctrl.build();
+    vi.advanceTimersByTime(300);
+    ctrl.dispose();
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a load answered after the screen was left hides the overlay at once and sets no timer', async () => {
+    const { ctx, ctrl } = await built();
+    const reply = deferred();
+    ctx.service.reply('PerfilFactory.me', reply);
+    const building = ctrl.build();
+    ctrl.dispose();
+    expect(ctx.events).toEqual(['loading:show']);
+    reply.resolve(loaded());
+    await building;
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('after the overlay went, leaving sends nothing more', async () => {
+    const { ctx, ctrl } = await built();
+    await ctrl.build();
+    vi.advanceTimersByTime(700);
+    ctrl.dispose();
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 });
 
@@ -145,8 +180,7 @@ describe('PerfilCtrl: sections and the voucher filter', () => {
 
   it('the filter popup switches between available and used vouchers (numbers and texts alike)', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.cupons.map((r) => r.id)).toEqual([2, 3]);
     ctrl.filtroCupons();
     const popup = ctx.fakeUi.open[0];
@@ -162,23 +196,20 @@ describe('PerfilCtrl: sections and the voucher filter', () => {
 
   it('"Utilizados" with no used voucher lists nothing', async () => {
     const { ctrl } = await built(loaded({ ...PROFILE, rescues: [rescue(2, 0)] }));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctrl.filtro.used = '1';
     expect(ctrl.cupons).toEqual([]);
   });
 
   it('history is ordered by id, highest first, whatever the dates', async () => {
     const { ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.historicoOrdenado.map((h) => h.id)).toEqual([9, 7, 5]);
   });
 
   it('a voucher card opens the voucher by its id', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctrl.abrirCupom(ctrl.cupons[1]!);
     expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.info-cupom', params: { id: 3 } }]);
   });
@@ -193,17 +224,16 @@ describe('PerfilCtrl: sections and the voucher filter', () => {
 describe('PerfilCtrl: abrirMensagem', () => {
   it('an unread message is marked read; the sheet opens before the reply, which then replaces the list and the badge', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     const reply = deferred();
     ctx.service.reply('PerfilFactory.lerMensagem', reply);
     const unread = ctrl.mensagens[1]!;
-    ctrl.abrirMensagem(unread);
+    const opening = ctrl.abrirMensagem(unread);
     expect(ctx.service.requestsOf('PerfilFactory.lerMensagem')).toEqual([{ id: 2 }]);
     expect([ctrl.mensagem, ctrl.mensagemAberta]).toEqual([unread, true]);
     expect(ctx.events).toEqual(['loading:show']);
     reply.resolve({ status: true, body: { mensagens: [message(1, '2024-08-06 10:00:00'), message(2, '2024-08-07 09:00:00')], total: 2 } });
-    await flush();
+    await opening;
     expect(ctrl.mensagens[1]?.pivot.read_date).toBe('2024-08-07 09:00:00');
     expect(ctx.root.totalMensagens).toBe(2);
     ctrl.fecharMensagem();
@@ -212,9 +242,8 @@ describe('PerfilCtrl: abrirMensagem', () => {
 
   it('a read message sends nothing and opens the sheet', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
-    ctrl.abrirMensagem(ctrl.mensagens[0]!);
+    await ctrl.build();
+    await ctrl.abrirMensagem(ctrl.mensagens[0]!);
     expect(ctx.service.requestsOf('PerfilFactory.lerMensagem')).toEqual([]);
     expect(ctrl.mensagemAberta).toBe(true);
   });
@@ -224,16 +253,14 @@ describe('PerfilCtrl: abrirMensagem', () => {
     ['refused without the list', { status: false, message: 'Mensagem não encontrada.', body: {} }],
   ])('a reply with %s leaves list and badge; the next opening asks again', async (_name, failure) => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.service.reply('PerfilFactory.lerMensagem', failure);
-    ctrl.abrirMensagem(ctrl.mensagens[1]!);
-    await flush();
+    await ctrl.abrirMensagem(ctrl.mensagens[1]!);
     expect(ctrl.mensagens.map((m) => m.pivot.read_date)).toEqual(['2024-08-06 10:00:00', UNREAD]);
     expect(ctx.root.totalMensagens).toBe(3);
     expect(ctrl.mensagemAberta).toBe(true);
     ctrl.fecharMensagem();
-    ctrl.abrirMensagem(ctrl.mensagens[1]!);
+    await ctrl.abrirMensagem(ctrl.mensagens[1]!);
     expect(ctx.service.requestsOf('PerfilFactory.lerMensagem')).toHaveLength(2);
   });
 });

@@ -1,20 +1,9 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
+import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
+import { Timers } from '@/core/timers';
 import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/records/formats';
-import {
-  asList,
-  asNumber,
-  asRecord,
-  bodyOf,
-  isStatusTrue,
-  isUnread,
-  readProfile,
-  readUserMessage,
-  type HistoryEntry,
-  type Profile,
-  type Rescue,
-  type UserMessage,
-} from '@/records/records';
+import { isUnread, readProfile, type HistoryEntry, type Profile, type Rescue, type UserMessage } from '@/records/records';
 import { FILTER_TEXTS, sectionByKey, type SectionInclude, type SectionKey, type UsedFilter } from './perfil-sections';
 
 /** The shopper's photo and name, vouchers, messages and history. */
@@ -29,16 +18,21 @@ export class PerfilCtrl implements ScreenController {
   mensagem: UserMessage | undefined = undefined;
   mensagemAberta = false;
   private readonly subs = new Subscriptions();
+  /** The delayed overlay hides of the loads; nothing else is timed on this screen. */
+  private readonly overlayHides = new Timers();
+  private disposed = false;
 
   constructor(private readonly ctx: AppContext) {}
 
-  build(): void {
-    this.subs.add(this.ctx.bus.on('vantaz:updatePerfil', () => this.atualizar()));
-    this.atualizar();
+  build(): Promise<void> {
+    this.subs.add(this.ctx.bus.on('vantaz:updatePerfil', () => void this.atualizar()));
+    return this.atualizar();
   }
 
   dispose(): void {
+    this.disposed = true;
     this.subs.endAll();
+    endOverlayDelay(this.overlayHides, this.ctx.bus);
   }
 
   get foto(): string {
@@ -59,20 +53,24 @@ export class PerfilCtrl implements ScreenController {
     return historyOrder(this.historico);
   }
 
-  atualizar(): void {
+  /** Loads the profile; resolves when the reply has been read (the overlay goes a moment later). */
+  async atualizar(): Promise<void> {
     this.ctx.bus.send('loading:show');
-    void this.ctx.factories.PerfilFactory.me().then((reply) => {
-      if (isStatusTrue(reply)) {
-        const body = bodyOf(reply);
-        const perfil = readProfile(body.perfil);
-        this.perfil = { ...perfil, photo: withRefreshSuffix(perfil.photo, this.ctx.now()) };
-        this.mensagens = perfil.messages;
-        this.historico = perfil.historic;
-        this.ctx.root.totalMensagens = asNumber(body.total);
-      }
-      // The overlay outlives the reply a moment, so the new photo and lists settle under it.
-      setTimeout(() => this.ctx.bus.send('loading:hide'), this.ctx.APP.system.delay);
-    });
+    const reply = await this.ctx.factories.PerfilFactory.me();
+    if (reply.ok) {
+      const { perfil } = reply;
+      this.perfil = { ...perfil, photo: withRefreshSuffix(perfil.photo, this.ctx.now()) };
+      this.mensagens = perfil.messages;
+      this.historico = perfil.historic;
+      this.ctx.root.totalMensagens = reply.total;
+    }
+    if (this.disposed) {
+      // Left while loading: no timer outlives the screen, and the overlay still goes.
+      this.ctx.bus.send('loading:hide');
+      return;
+    }
+    // The overlay outlives the reply a moment, so the new photo and lists settle under it.
+    hideOverlayAfter(this.overlayHides, this.ctx.bus, this.ctx.APP.system.delay);
   }
 
   alterarFoto(): void {
@@ -102,21 +100,23 @@ export class PerfilCtrl implements ScreenController {
     this.ctx.navigator.go('perfil.info-cupom', { id: cupom.id });
   }
 
-  abrirMensagem(mensagem: UserMessage): void {
-    if (isUnread(mensagem)) {
-      void this.ctx.factories.PerfilFactory.lerMensagem({ id: mensagem.id }).then((reply) => {
-        const body = asRecord(reply.body);
-        // Only a reply that carries the new list replaces it: a refusal leaves the message unread.
-        if (!Array.isArray(body.mensagens)) return;
-        this.mensagens = asList(body.mensagens).map(readUserMessage);
-        this.ctx.root.totalMensagens = asNumber(body.total);
-      });
-    }
+  /** Opens the message sheet at once; resolves when an unread message's marking as read has been answered. */
+  abrirMensagem(mensagem: UserMessage): Promise<void> {
+    const marking = isUnread(mensagem) ? this.marcarLida(mensagem) : Promise.resolve();
     this.mensagem = mensagem;
     this.mensagemAberta = true;
+    return marking;
   }
 
   fecharMensagem(): void {
     this.mensagemAberta = false;
+  }
+
+  private async marcarLida(mensagem: UserMessage): Promise<void> {
+    const reply = await this.ctx.factories.PerfilFactory.lerMensagem({ id: mensagem.id });
+    // Only a reply that carries the new list replaces it: a refusal or an empty reply leaves the message unread.
+    if (reply.mensagens === undefined) return;
+    this.mensagens = reply.mensagens;
+    this.ctx.root.totalMensagens = reply.total;
   }
 }

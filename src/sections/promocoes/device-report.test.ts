@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, flush } from '@/testing/fake-context';
+import { createFakeContext } from '@/testing/fake-context';
 import { PromocoesCtrl } from './promocoes.controller';
 import { emptyDeviceInfo, reportDevice } from './device-report';
 
 async function runChain(phone: Partial<SimulatedDevice> = {}) {
   const ctx = await createFakeContext({ phone });
   const report = await reportDevice(ctx, emptyDeviceInfo());
-  await flush();
   return { ctx, report, sent: ctx.service.requestsOf('AppFactory.updateDevice') };
 }
 
@@ -57,7 +56,10 @@ describe('device report', () => {
     let answer!: (v: { ok: true; value: string }) => void;
     vi.spyOn(ctx.device.push, 'register').mockReturnValue(new Promise((r) => (answer = r)));
     const chain = reportDevice(ctx, emptyDeviceInfo());
-    await flush(20);
+    // The simulated facilities answer within the current turn: once a timer's turn comes, a chain
+    // that did not wait for the registration would have sent its report.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctx.phone.calls.map((c) => c.facility)).not.toContain('device.info');
     expect(ctx.service.requestsOf('AppFactory.updateDevice')).toEqual([]);
     answer({ ok: true, value: 'late-id' });
     await chain;
@@ -69,8 +71,7 @@ describe('device report', () => {
     ctx.service.reply('AppFactory.updateDevice', { status: false, message: 'recusado' }, {});
     for (let visit = 0; visit < 3; visit++) {
       const ctrl = new PromocoesCtrl(ctx);
-      ctrl.build();
-      await flush(20);
+      await ctrl.build();
       ctrl.dispose();
     }
     expect(ctx.service.requestsOf('AppFactory.updateDevice')).toHaveLength(3);

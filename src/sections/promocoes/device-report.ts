@@ -13,7 +13,7 @@ export const emptyDeviceInfo = (): DeviceInfo => ({
 });
 
 /** A copy with the seven fields in the order of the record. */
-const inOrder = (info: DeviceInfo) => ({
+const inOrder = (info: DeviceInfo): DeviceInfo => ({
   device: info.device,
   platform: info.platform,
   platform_version: info.platform_version,
@@ -31,7 +31,8 @@ const ignoreNotification = (): void => undefined;
  * filling `aparelho` as the steps answer. Each step waits for the previous one.
  * Without a push initialisation or an app version no report is sent; a refused
  * registration is reported with an empty `push` and `push_status` 0. The reply
- * of the report is not read. Resolves with the record sent, if any.
+ * of the report is not read. Resolves, once the report has been answered, with the
+ * record sent, if any.
  */
 export async function reportDevice(
   ctx: Pick<AppContext, 'APP' | 'device' | 'factories'>,
@@ -40,11 +41,11 @@ export async function reportDevice(
   const { push, deviceInfo, appVersion, log } = ctx.device;
   const started = await push.init(ctx.APP.push);
   if (!started.ok) {
-    log.info('Notificações indisponíveis: o aparelho não foi informado.');
+    log.info('Push notifications unavailable: the device was not reported.');
     return undefined;
   }
   push.onNotification(ignoreNotification);
-  push.onError((error) => log.error(`Falha das notificações: ${error}`));
+  push.onError((error) => log.error(`Push notification error: ${error}`));
 
   const registration = await push.register();
   aparelho.push = registration.ok ? registration.value : '';
@@ -56,18 +57,18 @@ export async function reportDevice(
     aparelho.platform = info.value.platform;
     aparelho.platform_version = info.value.version;
   } else {
-    log.error(`Informações do aparelho indisponíveis: ${info.error}`);
+    log.error(`Device information unavailable: ${info.error}`);
   }
 
   const version = await appVersion.version();
   if (!version.ok) {
-    log.info('Versão do aplicativo indisponível: o aparelho não foi informado.');
+    log.info('App version unavailable: the device was not reported.');
     return undefined;
   }
   aparelho.app_version = version.value;
   aparelho.location_status = 0;
 
   const report = inOrder(aparelho);
-  void ctx.factories.AppFactory.updateDevice(report);
+  await ctx.factories.AppFactory.updateDevice(report);
   return report;
 }

@@ -1,3 +1,4 @@
+import type { PromotionKind } from '@/records/promotion-kind';
 import { asNumber, type Promotion } from '@/records/records';
 
 /** The four sections of the establishment screen, by number. */
@@ -12,15 +13,15 @@ export type SectionLayout = (typeof SECTIONS)[SectionNumber];
 
 export const isSectionNumber = (n: number): n is SectionNumber => Object.hasOwn(SECTIONS, n);
 
-/** Labels that follow the unit's promotion type: 1 counts money, 2 counts points. */
+/** Labels that follow how the unit counts its credit. */
 export const PROMOTION_TYPE_TEXTS = {
-  1: { balance: 'Reais', rescueLabel: 'Valor para resgate: ', rescuePrefix: 'R$ ', rescueSuffix: '' },
-  2: { balance: 'Pontos', rescueLabel: 'Pontos para resgate: ', rescuePrefix: '', rescueSuffix: ' pontos' },
-} as const;
-export type PromotionTypeTexts = (typeof PROMOTION_TYPE_TEXTS)[keyof typeof PROMOTION_TYPE_TEXTS];
+  money: { balance: 'Reais', rescueLabel: 'Valor para resgate: ', rescuePrefix: 'R$ ', rescueSuffix: '' },
+  points: { balance: 'Pontos', rescueLabel: 'Pontos para resgate: ', rescuePrefix: '', rescueSuffix: ' pontos' },
+} as const satisfies Record<PromotionKind, unknown>;
+export type PromotionTypeTexts = (typeof PROMOTION_TYPE_TEXTS)[PromotionKind];
 
-export const promotionTypeTexts = (typeId: number | undefined): PromotionTypeTexts | undefined =>
-  typeId === 1 || typeId === 2 ? PROMOTION_TYPE_TEXTS[typeId] : undefined;
+export const promotionTypeTexts = (kind: PromotionKind | undefined): PromotionTypeTexts | undefined =>
+  kind === undefined ? undefined : PROMOTION_TYPE_TEXTS[kind];
 
 /** Whether the balance reaches the `rescue` of at least one promotion; a value that is not a number never does. */
 export function hasRedeemablePromotion(balance: unknown, promotions: readonly Promotion[]): boolean {

@@ -4,8 +4,8 @@ import type { Unit } from '@/records/records';
 /**
  * The units of one nearby reply, with each name lowercased once, so that narrowing
  * the list as the shopper types costs one substring test per unit. Frozen: the
- * list is only ever replaced as a whole, and the screen framework leaves frozen
- * objects unwrapped, which keeps thousands of units out of its change tracking.
+ * list is only ever replaced as a whole, and Vue's reactive() leaves frozen objects
+ * unwrapped, which keeps thousands of units out of its change tracking.
  */
 export interface NearbyUnits {
   readonly units: readonly Unit[];

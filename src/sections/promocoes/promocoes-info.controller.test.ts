@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush } from '@/testing/fake-context';
+import { createFakeContext, deferred } from '@/testing/fake-context';
 import { PromocoesInfoCtrl } from './promocoes-info.controller';
 
 const PROMOTION = {
@@ -30,8 +30,7 @@ describe('PromocoesInfoCtrl: the load', () => {
   it('asks for the promotion with the state identifiers and shows it', async () => {
     const { ctx, ctrl } = await built();
     expect(ctrl.resgateDesabilitado).toBe(false);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctx.service.requestsOf('PromocoesFactory.getPromocao')).toEqual([{ idPromocao: '5', idUnidade: '7' }]);
     expect([ctrl.promocao.title, ctrl.totalPontos, ctrl.inicio, ctrl.fim]).toEqual(['Café grátis', 20, '02/01/2024', '31/12/2024']);
     expect(ctrl.barraResgate).toEqual({ label: 'Valor para resgate', value: 'R$ 10' });
@@ -40,11 +39,9 @@ describe('PromocoesInfoCtrl: the load', () => {
 
   it.each([[{ status: false }], [{}]])('a failed load %j toasts and keeps what was shown', async (failure) => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.service.reply('PromocoesFactory.getPromocao', failure);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctx.toasts).toEqual(['Não foi possível exibir a promoção!']);
     expect(ctrl.promocao.title).toBe('Café grátis');
     expect(ctx.events.at(-1)).toBe('loading:hide');
@@ -71,8 +68,7 @@ describe('PromocoesInfoCtrl: the redeem rule', () => {
     ['an unknown type: disabled, no text', 3, 1, 10, true, undefined],
   ])('%s', async (_name, type, total, rescue, disabled, texts) => {
     const { ctrl } = await built(loaded(type, total, rescue));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.resgateDesabilitado).toBe(disabled);
     expect(ctrl.saldoInsuficiente).toEqual(texts);
   });
@@ -80,23 +76,19 @@ describe('PromocoesInfoCtrl: the redeem rule', () => {
   it('the threshold bar follows the type and is empty otherwise', async () => {
     const { ctx, ctrl } = await built(loaded(2, 1, '100'));
     expect(ctrl.barraResgate).toBeUndefined();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.barraResgate).toEqual({ label: 'Pontos para resgate', value: '100' });
     ctx.service.reply('PromocoesFactory.getPromocao', loaded(9, 1, '100'));
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.barraResgate).toBeUndefined();
   });
 
   it('a pull-to-refresh re-applies the rule to the new balance', async () => {
     const { ctx, ctrl } = await built(loaded(2, 40, 100));
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.resgateDesabilitado).toBe(true);
     ctx.service.reply('PromocoesFactory.getPromocao', loaded(2, 100, 100));
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.resgateDesabilitado).toBe(false);
   });
 });
@@ -106,11 +98,11 @@ describe('PromocoesInfoCtrl: resgatar', () => {
     const { ctx, ctrl } = await built();
     const reply = deferred();
     ctx.service.reply('PromocoesFactory.resgatarPromocao', reply);
-    ctrl.resgatar();
+    const redeeming = ctrl.resgatar();
     expect(ctx.events).toEqual(['loading:show']);
     expect(ctx.service.requestsOf('PromocoesFactory.resgatarPromocao')).toEqual([{ idPromocao: '5', idUnidade: '7' }]);
     reply.resolve({ status: true, message: 'Promoção resgatada com sucesso!', body: { id: 99 } });
-    await flush();
+    await redeeming;
     expect(ctx.toasts).toEqual(['Promoção resgatada com sucesso!']);
     expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.info-cupom', params: { id: 99 } }]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -121,11 +113,9 @@ describe('PromocoesInfoCtrl: resgatar', () => {
     ['an empty reply', {}, []],
   ])('%s: shows what the service said and stays', async (_name, reply, toasts) => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.service.reply('PromocoesFactory.resgatarPromocao', reply);
-    ctrl.resgatar();
-    await flush();
+    await ctrl.resgatar();
     expect(ctx.toasts).toEqual(toasts);
     expect(ctx.nav.calls).toEqual([]);
     expect(ctx.events.at(-1)).toBe('loading:hide');
@@ -134,10 +124,10 @@ describe('PromocoesInfoCtrl: resgatar', () => {
 
   it('after a failed first load the button stays enabled and redeems with the state identifiers', async () => {
     const { ctx, ctrl } = await built({});
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.resgateDesabilitado).toBe(false);
-    ctrl.resgatar();
+    const redeeming = ctrl.resgatar();
     expect(ctx.service.requestsOf('PromocoesFactory.resgatarPromocao')).toEqual([{ idPromocao: '5', idUnidade: '7' }]);
+    await redeeming;
   });
 });

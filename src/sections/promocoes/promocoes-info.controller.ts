@@ -1,40 +1,39 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import type { SlideBoxPort } from '@/ui/slide-box.port';
+import { withOverlay } from '@/core/loading';
 import { DATE_PATTERNS, formatDate } from '@/records/formats';
-import { bodyOf, isStatusTrue, readPromotion, readUnit, type Promotion, type Unit } from '@/records/records';
+import { unitKind, type PromotionKind } from '@/records/promotion-kind';
+import { readPromotion, readUnit, type Promotion, type Unit } from '@/records/records';
+import type { SlideBoxPort } from '@/ui/slide-box.port';
 import { isBalanceShort, shortfallTexts, thresholdBar, type ShortfallTexts, type ThresholdTexts } from './redeem-rules';
 
 /** One promotion at one unit, the shopper's balance there, and its redemption. */
 export class PromocoesInfoCtrl implements ScreenController {
   promocao: Promotion = readPromotion({});
   unidade: Unit = readUnit({});
-  /** The balance as sent: reais for promotion type 1, points for type 2. */
+  /** The balance as sent: reais for a money unit, points for a points unit. */
   totalPontos: number | string | undefined = 0;
-  /** Kept as a function: the screen framework wraps object fields for change tracking, and the slide box needs none. */
-  private readonly refreshSlides: () => void;
 
+  /** `slides` comes in raw from the view, so Vue leaves it out of its change tracking. */
   constructor(
     private readonly ctx: AppContext,
     private readonly params: StateParams,
-    slides: SlideBoxPort,
-  ) {
-    this.refreshSlides = () => slides.update();
-  }
+    private readonly slides: SlideBoxPort,
+  ) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
   dispose(): void {
     // Nothing subscribed.
   }
 
-  private get tipo(): number | undefined {
-    return this.unidade.promotion_type.id;
+  private get kind(): PromotionKind | undefined {
+    return unitKind(this.unidade);
   }
 
   get barraResgate(): ThresholdTexts | undefined {
-    return thresholdBar(this.tipo, this.promocao.rescue);
+    return thresholdBar(this.kind, this.promocao.rescue);
   }
 
   /** "Resgatar Promoção" is disabled only while the balance is numerically short. */
@@ -43,7 +42,7 @@ export class PromocoesInfoCtrl implements ScreenController {
   }
 
   get saldoInsuficiente(): ShortfallTexts | undefined {
-    return shortfallTexts(this.tipo, this.totalPontos, this.promocao.rescue);
+    return shortfallTexts(this.kind, this.totalPontos, this.promocao.rescue);
   }
 
   get inicio(): string {
@@ -58,34 +57,28 @@ export class PromocoesInfoCtrl implements ScreenController {
     return { idPromocao: this.params.id ?? '', idUnidade: this.params.idUnidade ?? '' };
   }
 
-  atualizar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.PromocoesFactory.getPromocao(this.ids).then((reply) => {
-      if (isStatusTrue(reply)) {
-        const body = bodyOf(reply);
-        this.promocao = readPromotion(body.promotion);
-        this.unidade = readUnit(body.unit);
-        this.totalPontos = typeof body.total === 'number' || typeof body.total === 'string' ? body.total : undefined;
-      } else {
+  atualizar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.PromocoesFactory.getPromocao(this.ids);
+      if (!reply.ok) {
         this.ctx.appService.toast('Não foi possível exibir a promoção!');
+        return;
       }
-      this.ctx.bus.send('loading:hide');
+      this.promocao = reply.promotion;
+      this.unidade = reply.unit;
+      this.totalPontos = reply.total;
     });
   }
 
-  resgatar(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.PromocoesFactory.resgatarPromocao(this.ids).then((reply) => {
+  resgatar(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.PromocoesFactory.resgatarPromocao(this.ids);
       this.ctx.appService.toast(reply.message);
-      if (isStatusTrue(reply)) this.ctx.navigator.go('perfil.info-cupom', { id: asId(bodyOf(reply).id) });
-      this.ctx.bus.send('loading:hide');
+      if (reply.ok) this.ctx.navigator.go('perfil.info-cupom', { id: reply.id });
     });
   }
 
   updateSlide(): void {
-    this.refreshSlides();
+    this.slides.update();
   }
 }
-
-const asId = (value: unknown): string | number | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
+import { createFakeContext, deferred, type FakeContext } from '@/testing/fake-context';
 import type { MapHandle, MapMarker, MapPort } from '@/map/map-port';
 import { PromocoesVisualizarCtrl } from './promocoes-visualizar.controller';
 
@@ -58,16 +58,16 @@ describe('PromocoesVisualizarCtrl: the load', () => {
     const { ctx, ctrl } = await built();
     const unidade = deferred();
     ctx.service.reply('PromocoesFactory.unidade', unidade);
-    ctrl.build();
+    const loading = ctrl.build();
     expect(ctx.service.requests.map((r) => [r.operation, r.params])).toEqual([
       ['PromocoesFactory.unidade', { idUnidade: '7' }],
       ['CuponsFactory.listarByUnidade', { idUnidade: '7' }],
       ['PromocoesFactory.listaUnidades', { latitude: '-23.56', longitude: '-46.65', idUnidade: '7' }],
     ]);
-    await flush();
-    expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:show', 'loading:hide', 'loading:hide']);
+    // The load resolves only with the unit's reply, held back here: wait for the other two.
+    await vi.waitFor(() => expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:show', 'loading:hide', 'loading:hide']), { interval: 1 });
     unidade.resolve({ status: true, body: { unidade: UNIT } });
-    await flush();
+    await loading;
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(3);
     expect(ctrl.unidade.name).toBe('Padaria ABC - Centro');
     expect(ctrl.idUnidade).toBe('7');
@@ -75,22 +75,20 @@ describe('PromocoesVisualizarCtrl: the load', () => {
 
   it('without a stored position the stores request carries the unit alone', async () => {
     const { ctx, ctrl } = await built({ store: {} });
-    ctrl.build();
+    await ctrl.build();
     expect(ctx.service.requestsOf('PromocoesFactory.listaUnidades')).toEqual([{ idUnidade: '7' }]);
   });
 
   it('a failed unit reply shows its toast and keeps what was shown; no popup, no map', async () => {
     const { ctx, ctrl, maps } = await built({ pontos: 50 });
     maps.shown = true;
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     const shown = { unidade: ctrl.unidade, promocoes: ctrl.promocoes, totais: ctrl.totais };
     ctx.fakeUi.popups.length = 0;
     const before = maps.markers.length;
     for (const failure of [{ status: false, message: 'x' }, {}]) {
       ctx.service.reply('PromocoesFactory.unidade', failure);
-      ctrl.atualizar();
-      await flush();
+      await ctrl.atualizar();
     }
     expect(ctx.toasts).toEqual([
       'Não foi possível localizar as informações do estabelecimento!',
@@ -105,12 +103,10 @@ describe('PromocoesVisualizarCtrl: the load', () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.listarByUnidade', { status: true, body: { tickets: [{ id: 1 }] } });
     ctx.service.reply('PromocoesFactory.listaUnidades', { status: true, body: { companie: { units: [{ id: 7 }] } } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctx.service.reply('CuponsFactory.listarByUnidade', {});
     ctx.service.reply('PromocoesFactory.listaUnidades', { status: false });
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.tickets.map((t) => t.id)).toEqual([1]);
     expect(ctrl.listaUnidades).toEqual([]);
     expect(ctx.toasts).toEqual([]);
@@ -130,8 +126,7 @@ describe('PromocoesVisualizarCtrl: the redemption popup', () => {
     ['a rescue that is not a number', 50, [promo(1, null), promo(2, 'x')], 0],
   ])('%s → %i popup', async (_name, pontos, promocoes, expected) => {
     const { ctx, ctrl } = await built({ pontos, promocoes });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(popupsOf(ctx)).toEqual(Array(expected).fill('Resgate de prêmios'));
     if (expected) {
       expect(ctx.fakeUi.popups[0]?.request.subtitle).toBe('Você tem saldo suficiente para resgate das promoções desta empresa.');
@@ -142,16 +137,21 @@ describe('PromocoesVisualizarCtrl: the redemption popup', () => {
 
   it('opens again on every load and before that load hides the overlay', async () => {
     const { ctx, ctrl } = await built({ pontos: 10 });
-    ctx.service.reply('CuponsFactory.listarByUnidade', deferred());
-    ctx.service.reply('PromocoesFactory.listaUnidades', deferred());
+    const tickets = deferred();
+    const stores = deferred();
+    ctx.service.reply('CuponsFactory.listarByUnidade', tickets);
+    ctx.service.reply('PromocoesFactory.listaUnidades', stores);
     const seenAtPopup: string[][] = [];
     const popup = ctx.ui.popup.bind(ctx.ui);
     ctx.ui.popup = (request) => (seenAtPopup.push([...ctx.events]), popup(request));
-    ctrl.build();
-    await flush();
+    const loading = ctrl.build();
+    // The receipts and stores replies are held back, so no other reply can hide the overlay first.
+    await vi.waitFor(() => expect(seenAtPopup).toHaveLength(1), { interval: 1 });
     expect(seenAtPopup[0]).not.toContain('loading:hide');
-    ctrl.atualizar();
-    await flush();
+    tickets.resolve({ status: true, body: { tickets: [] } });
+    stores.resolve({ status: true, body: { companie: { units: [] } } });
+    await loading;
+    await ctrl.atualizar();
     expect(popupsOf(ctx)).toEqual(['Resgate de prêmios', 'Resgate de prêmios']);
   });
 });
@@ -171,8 +171,7 @@ describe('PromocoesVisualizarCtrl: sections and map', () => {
   it('opening on section 4 places no map; section 1 places it 150 ms later with one dropping marker', async () => {
     vi.useFakeTimers();
     const { ctrl, maps } = await built();
-    ctrl.build();
-    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.build();
     expect(maps.lookups).toEqual(['mapa-empresa']);
     expect(maps.calls).toEqual([]);
     ctrl.defineInclude(1);
@@ -186,16 +185,14 @@ describe('PromocoesVisualizarCtrl: sections and map', () => {
       { op: 'addMarker', args: [{ latitude: -23.5, longitude: -46.6, icon: 'assets/img/markers/map.png', drop: true }] },
     ]);
     // A reload while section 1 shows adds a second marker at once.
-    ctrl.atualizar();
-    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.atualizar();
     expect(maps.markers).toHaveLength(2);
   });
 
   it('a section change within the 150 ms finds no map; leaving the screen cancels the placement', async () => {
     vi.useFakeTimers();
     const { ctrl, maps } = await built();
-    ctrl.build();
-    await vi.advanceTimersByTimeAsync(0);
+    await ctrl.build();
     ctrl.defineInclude(1);
     ctrl.defineInclude(3);
     await vi.advanceTimersByTimeAsync(150);
@@ -211,8 +208,7 @@ describe('PromocoesVisualizarCtrl: sections and map', () => {
     const { ctx, ctrl, maps } = await built();
     maps.shown = true;
     ctx.service.reply('PromocoesFactory.unidade', { status: true, body: { unidade: { id: 7 } } });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(maps.calls).toEqual([]);
   });
 });
@@ -221,15 +217,13 @@ describe('PromocoesVisualizarCtrl: what the sections show', () => {
   it('header: cover, logo, first category and labels by promotion type', async () => {
     const { ctx, ctrl } = await built();
     expect([ctrl.capa, ctrl.logo, ctrl.primeiraCategoria, ctrl.tipo]).toEqual(['assets/img/capa-no-image.png', 'assets/img/no-image.png', '', undefined]);
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.capa).toBe('https://service.test/images/companies/3/capa.jpg');
     expect(ctrl.logo).toBe('https://service.test/images/companies/3/logo.png');
     expect([ctrl.primeiraCategoria, ctrl.categorias, ctrl.categoriasTexto]).toEqual(['Padaria', ['Padaria', 'Café'], 'Padaria, Café']);
     expect(ctrl.tipo).toMatchObject({ balance: 'Reais', rescueLabel: 'Valor para resgate: ', rescuePrefix: 'R$ ' });
     ctx.service.reply('PromocoesFactory.unidade', { status: true, body: { unidade: { ...UNIT, promotion_type: { id: 2 } } } });
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.tipo).toMatchObject({ balance: 'Pontos', rescueLabel: 'Pontos para resgate: ', rescueSuffix: ' pontos' });
   });
 
@@ -246,8 +240,7 @@ describe('PromocoesVisualizarCtrl: what the sections show', () => {
         ],
       },
     });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.ticketsRecentes.map((t) => [t.id, ctrl.pontosDe(t)])).toEqual([[2, undefined], [3, undefined], [1, 12]]);
   });
 
@@ -257,8 +250,7 @@ describe('PromocoesVisualizarCtrl: what the sections show', () => {
       status: true,
       body: { companie: { units: [{ id: 8, distance: '12.5' }, { id: 7, distance: 0.4 }, { id: 9, distance: '3' }, { id: 10 }] } },
     });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctrl.unidadesProximas.map((u) => [u.id, ctrl.isSelecionada(u)])).toEqual([[7, true], [9, false], [8, false], [10, false]]);
   });
 

@@ -1,20 +1,11 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { companyCoverUrl, companyLogoUrl, nearestFirst, newestFirst, promotionCoverUrl } from '@/records/formats';
+import { withOverlay } from '@/core/loading';
+import { Timers } from '@/core/timers';
+import { MAP_IDS, MARKER_ICONS } from '@/map/map-constants';
 import type { MapPort } from '@/map/map-port';
-import {
-  asList,
-  asRecord,
-  bodyOf,
-  isStatusTrue,
-  readPromotion,
-  readTicket,
-  readUnit,
-  readUnitTotals,
-  type Promotion,
-  type Ticket,
-  type Unit,
-  type UnitTotals,
-} from '@/records/records';
+import { companyCoverUrl, companyLogoUrl, nearestFirst, newestFirst, promotionCoverUrl } from '@/records/formats';
+import { receiptPoints, unitKind } from '@/records/promotion-kind';
+import { readUnit, type Promotion, type Ticket, type Unit, type UnitTotals } from '@/records/records';
 import {
   hasRedeemablePromotion,
   isSectionNumber,
@@ -25,9 +16,6 @@ import {
   type SectionNumber,
 } from './establishment-rules';
 
-export const MAP_ID = 'mapa-empresa';
-export const MAP_ZOOM = 16;
-export const MAP_MARKER_ICON = 'assets/img/markers/map.png';
 /** Section 1's map comes into being after the section is on screen. */
 export const MAP_PLACEMENT_DELAY_MS = 150;
 
@@ -41,30 +29,27 @@ export class PromocoesVisualizarCtrl implements ScreenController {
   listaUnidades: Unit[] = [];
   setMenu: SectionNumber = 4;
   include: SectionLayout = SECTIONS[4];
-  private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
-  /** Kept as a function: the screen framework wraps object fields for change tracking, and maps need none. */
-  private readonly findMap: MapPort['find'];
+  private readonly timers = new Timers();
 
+  /** `maps` comes in raw from the view, so Vue leaves it, and the maps it finds, out of its change tracking. */
   constructor(
     private readonly ctx: AppContext,
     private readonly params: StateParams,
-    maps: MapPort,
-  ) {
-    this.findMap = (id) => maps.find(id);
-  }
+    private readonly maps: MapPort,
+  ) {}
 
-  build(): void {
-    this.atualizar();
+  build(): Promise<void> {
+    return this.atualizar();
   }
 
   dispose(): void {
     // A placement due after the screen is gone would land on another screen's map.
-    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    this.timers.cancelAll();
   }
 
   /** Texts that follow the unit's promotion type; undefined for any other type. */
   get tipo(): PromotionTypeTexts | undefined {
-    return promotionTypeTexts(this.unidade.promotion_type.id);
+    return promotionTypeTexts(unitKind(this.unidade));
   }
 
   get capa(): string {
@@ -106,62 +91,54 @@ export class PromocoesVisualizarCtrl implements ScreenController {
 
   /** The points a receipt granted, shown only for points units that sent them. */
   pontosDe(ticket: Ticket): number | undefined {
-    return ticket.companie?.promotion_type.id === 2 ? ticket.points?.points : undefined;
+    return receiptPoints(ticket);
   }
 
-  atualizar(): void {
-    this.loadUnidade();
-    this.loadCupons();
-    this.loadUnidades();
+  /** The three requests at once; resolves when every reply has been handled. */
+  async atualizar(): Promise<void> {
+    await Promise.all([this.loadUnidade(), this.loadCupons(), this.loadUnidades()]);
   }
 
   defineInclude(section: number): void {
     if (!isSectionNumber(section)) return;
     this.setMenu = section;
     this.include = SECTIONS[section];
-    if (section === 1) {
-      this.timers.push(setTimeout(() => this.loadMap(this.unidade.lat, this.unidade.long), MAP_PLACEMENT_DELAY_MS));
-    }
+    if (section === 1) this.timers.after(MAP_PLACEMENT_DELAY_MS, () => this.loadMap(this.unidade.lat, this.unidade.long));
   }
 
-  private loadUnidade(): void {
-    this.ctx.bus.send('loading:show');
-    this.idUnidade = this.params.id ?? '';
-    void this.ctx.factories.PromocoesFactory.unidade({ idUnidade: this.idUnidade }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        const body = bodyOf(reply);
-        this.unidade = readUnit(body.unidade);
-        this.promocoes = asList(body.promocoes).map(readPromotion);
-        this.totais = readUnitTotals(body.totais);
-        this.verificaResgate();
-        this.loadMap(this.unidade.lat, this.unidade.long);
-      } else {
+  private loadUnidade(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      this.idUnidade = this.params.id ?? '';
+      const reply = await this.ctx.factories.PromocoesFactory.unidade({ idUnidade: this.idUnidade });
+      if (!reply.ok) {
         this.ctx.appService.toast('Não foi possível localizar as informações do estabelecimento!');
+        return;
       }
-      this.ctx.bus.send('loading:hide');
+      this.unidade = reply.unidade;
+      this.promocoes = reply.promocoes;
+      this.totais = reply.totais;
+      this.verificaResgate();
+      this.loadMap(this.unidade.lat, this.unidade.long);
     });
   }
 
-  loadCupons(): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.CuponsFactory.listarByUnidade({ idUnidade: this.params.id ?? '' }).then((reply) => {
-      if (isStatusTrue(reply)) this.tickets = asList(bodyOf(reply).tickets).map(readTicket);
-      this.ctx.bus.send('loading:hide');
+  loadCupons(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.CuponsFactory.listarByUnidade({ idUnidade: this.params.id ?? '' });
+      if (reply.ok) this.tickets = reply.tickets;
     });
   }
 
-  loadUnidades(): void {
-    this.ctx.bus.send('loading:show');
-    const latitude = this.ctx.store.read('lastLatitude');
-    const longitude = this.ctx.store.read('lastLongitude');
-    const request = {
-      ...(latitude === undefined ? {} : { latitude }),
-      ...(longitude === undefined ? {} : { longitude }),
-      idUnidade: this.params.id ?? '',
-    };
-    void this.ctx.factories.PromocoesFactory.listaUnidades(request).then((reply) => {
-      this.listaUnidades = isStatusTrue(reply) ? asList(asRecord(bodyOf(reply).companie).units).map(readUnit) : [];
-      this.ctx.bus.send('loading:hide');
+  loadUnidades(): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const latitude = this.ctx.store.read('lastLatitude');
+      const longitude = this.ctx.store.read('lastLongitude');
+      const reply = await this.ctx.factories.PromocoesFactory.listaUnidades({
+        ...(latitude === undefined ? {} : { latitude }),
+        ...(longitude === undefined ? {} : { longitude }),
+        idUnidade: this.params.id ?? '',
+      });
+      this.listaUnidades = reply.ok ? reply.units : [];
     });
   }
 
@@ -176,11 +153,11 @@ export class PromocoesVisualizarCtrl implements ScreenController {
 
   /** Centres section 1's map on the position and drops a marker there; nothing when the map is not on screen. */
   loadMap(latitude: number | undefined, longitude: number | undefined): void {
-    const map = this.findMap(MAP_ID);
+    const map = this.maps.find(MAP_IDS.establishment);
     if (!map || latitude === undefined || longitude === undefined) return;
     map.setDraggable(false);
     map.setCenter(latitude, longitude);
-    map.addMarker({ latitude, longitude, icon: MAP_MARKER_ICON, drop: true });
+    map.addMarker({ latitude, longitude, icon: MARKER_ICONS.unit, drop: true });
   }
 
   abrirPromocao(promocao: Promotion): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
+import { createFakeContext, deferred, type FakeContext } from '@/testing/fake-context';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { PromocoesCtrl } from './promocoes.controller';
 
@@ -23,13 +23,20 @@ async function built(options: { isDevice?: boolean; phone?: Partial<SimulatedDev
 const names = (ctrl: PromocoesCtrl): Array<string | undefined> => ctrl.exibidos.map((u) => u.name);
 const facilities = (ctx: FakeContext): string[] => ctx.phone.calls.map((c) => c.facility);
 
+/**
+ * Waits for the list's requests to go out. They leave once the position has been answered,
+ * while `atualizar` itself resolves only with the reply, so a test that holds the reply back
+ * waits for the request instead.
+ */
+const requestsSent = (ctx: FakeContext, count: number) =>
+  vi.waitFor(() => expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(count), { interval: 1 });
+
 afterEach(() => void vi.useRealTimers());
 
 describe('PromocoesCtrl: loading the list', () => {
   it('in a desktop browser loads once for the position, with radius 0, and reports nothing', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.561414, longitude: -46.655881, radius: 0 }]);
     expect(ctx.phone.calls[0]).toEqual({ facility: 'geolocation.currentPosition', args: { timeout: 30000, enableHighAccuracy: false } });
     expect(facilities(ctx).filter((f) => f.startsWith('push.'))).toEqual([]);
@@ -41,8 +48,7 @@ describe('PromocoesCtrl: loading the list', () => {
   it('on a device loads at once and again 100 ms after device-ready', async () => {
     vi.useFakeTimers();
     const { ctx, ctrl } = await built({ isDevice: true });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(99);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
@@ -53,8 +59,7 @@ describe('PromocoesCtrl: loading the list', () => {
   it('leaving the screen before the second load cancels it', async () => {
     vi.useFakeTimers();
     const { ctx, ctrl } = await built({ isDevice: true });
-    ctrl.build();
-    await flush();
+    await ctrl.build();
     ctrl.dispose();
     await vi.advanceTimersByTimeAsync(200);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
@@ -64,17 +69,17 @@ describe('PromocoesCtrl: loading the list', () => {
     const { ctx, ctrl } = await built({ store: { lastLatitude: '1', lastLongitude: '2' } });
     const reply = deferred();
     ctx.service.reply('PromocoesFactory.proximos', reply);
-    ctrl.atualizar();
+    const loading = ctrl.atualizar();
     expect(ctrl.exibirMensagemLocalizacao).toBe(true);
     expect(ctrl.nenhumaEncontrada).toBe(true);
     expect(ctrl.semPromocoesProximas).toBe(false);
-    await flush();
+    await requestsSent(ctx, 1);
     expect(ctx.store.read('lastLatitude')).toBe('-23.561414');
     expect(ctx.store.read('lastLongitude')).toBe('-46.655881');
     expect(ctrl.exibirMensagemLocalizacao).toBe(false);
     expect(ctx.events).toEqual(['loading:show']);
     reply.resolve({ status: true, body: NEARBY });
-    await flush();
+    await loading;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
@@ -83,7 +88,8 @@ describe('PromocoesCtrl: loading the list', () => {
     const { ctx, ctrl } = await built({ phone: { position }, store: { lastLatitude: '-10', lastLongitude: '-20' } });
     const reply = deferred();
     ctx.service.reply('PromocoesFactory.proximos', reply);
-    ctrl.atualizar();
+    const loading = ctrl.atualizar();
+    // A position request that times out answers only when its 30 s have passed.
     await vi.advanceTimersByTimeAsync(30000);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.6821604, longitude: -46.8754915, radius: 0 }]);
     expect(ctrl.exibirMensagemErroLocalizacao).toBe(true);
@@ -91,12 +97,13 @@ describe('PromocoesCtrl: loading the list', () => {
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual(['-10', '-20']);
     reply.resolve({ status: true, body: NEARBY });
-    await flush();
+    await loading;
     expect(ctrl.estabelecimentos).toHaveLength(3);
     // The next attempt clears the notice while it locates.
     ctx.phone.position = { latitude: 1, longitude: 2 };
-    ctrl.atualizar();
+    const again = ctrl.atualizar();
     expect(ctrl.exibirMensagemErroLocalizacao).toBe(false);
+    await again;
   });
 
   it.each([
@@ -105,11 +112,9 @@ describe('PromocoesCtrl: loading the list', () => {
     ['a body that is not a list', { status: 'true', body: NEARBY }],
   ])('%s keeps the earlier list and still hides the overlay', async (_name, failure) => {
     const { ctx, ctrl } = await built();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     ctx.service.reply('PromocoesFactory.proximos', failure);
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.estabelecimentos.map((u) => u.id)).toEqual([1, 2, 3]);
     expect(ctx.events.slice(-1)).toEqual(['loading:hide']);
     expect(ctx.toasts).toEqual([]);
@@ -120,13 +125,13 @@ describe('PromocoesCtrl: loading the list', () => {
     const first = deferred();
     const second = deferred();
     ctx.service.reply('PromocoesFactory.proximos', first, second);
-    ctrl.atualizar();
-    ctrl.atualizar();
-    await flush();
+    const firstLoad = ctrl.atualizar();
+    const secondLoad = ctrl.atualizar();
+    await requestsSent(ctx, 2);
     second.resolve({ status: true, body: [unit(9, 'Segunda', 1)] });
-    await flush();
+    await secondLoad;
     first.resolve({ status: true, body: [unit(8, 'Primeira', 1)] });
-    await flush();
+    await firstLoad;
     expect(names(ctrl)).toEqual(['Primeira']);
   });
 });
@@ -134,8 +139,7 @@ describe('PromocoesCtrl: loading the list', () => {
 describe('PromocoesCtrl: filter, search and empty texts', () => {
   it('the filter popup offers the two choices; "Todos" shows units without active promotions', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(names(ctrl)).toEqual(['Padaria ABC', 'Açougue Bom Corte']);
     expect(ctrl.filtroLabel).toBe('Promoções ativas');
     ctrl.filtroPromocoes();
@@ -161,16 +165,14 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
     ['1.2', []],
   ])('search %j shows %j', async (text, expected) => {
     const { ctrl } = await built();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     ctrl.buscar(text);
     expect(names(ctrl)).toEqual(expected);
   });
 
   it('the list narrows as the shopper types, letter by letter', async () => {
     const { ctrl } = await built();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     ctrl.filtro = '0';
     const seen = ['m', 'me', 'mer', 'merx'].map((t) => (ctrl.buscar(t), names(ctrl)));
     expect(seen).toEqual([['Mercado Central', 'Açougue Bom Corte'], ['Mercado Central'], ['Mercado Central'], []]);
@@ -179,12 +181,10 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
   it('an empty reply shows both empty texts; a search without match shows only "Nenhuma promoção encontrada"', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('PromocoesFactory.proximos', { status: true, body: [] });
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([true, true]);
     ctx.service.reply('PromocoesFactory.proximos', { status: true, body: NEARBY });
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     ctrl.buscar('zzz');
     expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([true, false]);
   });
@@ -192,8 +192,7 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
   it('a unit with no active promotion alone counts as no nearby promotion under "Promoções ativas"', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('PromocoesFactory.proximos', { status: true, body: [unit(2, 'Mercado Central', 0)] });
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     expect(ctrl.semPromocoesProximas).toBe(true);
     ctrl.filtro = '0';
     expect(ctrl.semPromocoesProximas).toBe(false);
@@ -201,8 +200,7 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
 
   it('cards: logo address, and a tap opens the establishment', async () => {
     const { ctx, ctrl } = await built();
-    ctrl.atualizar();
-    await flush();
+    await ctrl.atualizar();
     const [first] = ctrl.exibidos;
     expect(first && ctrl.logoDe(first)).toBe('https://service.test/images/companies/11/logo-1.png');
     expect(ctrl.logoDe({ promotion_type: {}, companie: { id: 3, categories: [], units: [] } })).toBe('assets/img/no-image.png');

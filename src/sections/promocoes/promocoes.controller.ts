@@ -1,12 +1,12 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
+import { withOverlay } from '@/core/loading';
+import { FALLBACK_POSITION, POSITION_OPTIONS } from '@/core/positions';
+import { Timers } from '@/core/timers';
 import { companyLogoUrl } from '@/records/formats';
-import { asList, isStatusTrue, readUnit, type DeviceInfo, type Unit } from '@/records/records';
+import type { DeviceInfo, Unit } from '@/records/records';
 import { emptyDeviceInfo, reportDevice } from './device-report';
 import { EMPTY_NEARBY, indexNearby, shownUnits, withActivePromotions, type NearbyUnits } from './nearby-list';
 
-/** Where the list is looked up when the device's position cannot be obtained: São Paulo / SP. */
-export const FALLBACK_POSITION = { latitude: -23.6821604, longitude: -46.8754915 } as const;
-export const POSITION_OPTIONS = { timeout: 30000, enableHighAccuracy: false } as const;
 /** The second load after the device-ready signal. */
 export const DEVICE_RELOAD_DELAY_MS = 100;
 
@@ -22,21 +22,31 @@ export class PromocoesCtrl implements ScreenController {
   exibirMensagemErroLocalizacao = false;
   /** The device report of this build, filled while its chain runs. */
   aparelho: DeviceInfo = emptyDeviceInfo();
-  private readonly timers: Array<ReturnType<typeof setTimeout>> = [];
+  private readonly timers = new Timers();
 
   constructor(private readonly ctx: AppContext) {}
 
-  build(): void {
+  /**
+   * Loads the list at platform-ready; device-ready starts the device report and, 100 ms
+   * later, the second load. Resolves when the first load and, on a device, the report have
+   * ended; the second load is left to its timer.
+   */
+  build(): Promise<void> {
     const { ready } = this.ctx.device;
-    ready.whenPlatformReady(() => this.atualizar());
-    ready.whenDeviceReady(() => {
-      void reportDevice(this.ctx, this.aparelho);
-      this.timers.push(setTimeout(() => this.atualizar(), DEVICE_RELOAD_DELAY_MS));
-    });
+    const firstLoad = new Promise<void>((resolve) => ready.whenPlatformReady(() => resolve(this.atualizar())));
+    const reported = new Promise<void>((resolve) =>
+      ready.whenDeviceReady(() => {
+        const report = reportDevice(this.ctx, this.aparelho);
+        this.timers.after(DEVICE_RELOAD_DELAY_MS, () => void this.atualizar());
+        resolve(report.then(() => undefined));
+      }),
+    );
+    // A desktop browser never sends device-ready: nothing may wait for it there.
+    return Promise.all([firstLoad, ready.isDevice ? reported : undefined]).then(() => undefined);
   }
 
   dispose(): void {
-    for (const timer of this.timers.splice(0)) clearTimeout(timer);
+    this.timers.cancelAll();
   }
 
   /** The units of the last reply with `status` true, in the service's order. */
@@ -67,31 +77,32 @@ export class PromocoesCtrl implements ScreenController {
     return companyLogoUrl(this.ctx.APP.system.baseUrl, unit.companie);
   }
 
-  atualizar(): void {
+  /** Locates the device and loads the list around it; resolves when the list's reply has been handled. */
+  async atualizar(): Promise<void> {
     this.exibirMensagemLocalizacao = true;
     this.exibirMensagemErroLocalizacao = false;
-    void this.ctx.device.geolocation.currentPosition({ ...POSITION_OPTIONS }).then((outcome) => {
-      if (outcome.ok) {
-        const { latitude, longitude } = outcome.value;
-        this.ctx.store.write('lastLatitude', String(latitude));
-        this.ctx.store.write('lastLongitude', String(longitude));
-        this.loadPromocoes(latitude, longitude);
-        this.exibirMensagemLocalizacao = false;
-      } else {
-        this.exibirMensagemLocalizacao = false;
-        this.exibirMensagemErroLocalizacao = true;
-        this.loadPromocoes(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude);
-        // The fallback list loads without the overlay.
-        this.ctx.bus.send('loading:hide');
-      }
-    });
+    const outcome = await this.ctx.device.geolocation.currentPosition({ ...POSITION_OPTIONS });
+    if (outcome.ok) {
+      const { latitude, longitude } = outcome.value;
+      this.ctx.store.write('lastLatitude', String(latitude));
+      this.ctx.store.write('lastLongitude', String(longitude));
+      const load = this.loadPromocoes(latitude, longitude);
+      this.exibirMensagemLocalizacao = false;
+      await load;
+    } else {
+      this.exibirMensagemLocalizacao = false;
+      this.exibirMensagemErroLocalizacao = true;
+      const load = this.loadPromocoes(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude);
+      // The fallback list loads without the overlay: it is hidden at once, and again by the reply.
+      this.ctx.bus.send('loading:hide');
+      await load;
+    }
   }
 
-  loadPromocoes(latitude: number, longitude: number): void {
-    this.ctx.bus.send('loading:show');
-    void this.ctx.factories.PromocoesFactory.proximos({ latitude, longitude, radius: 0 }).then((reply) => {
-      if (isStatusTrue(reply)) this.nearby = indexNearby(asList(reply.body).map(readUnit));
-      this.ctx.bus.send('loading:hide');
+  loadPromocoes(latitude: number, longitude: number): Promise<void> {
+    return withOverlay(this.ctx.bus, async () => {
+      const reply = await this.ctx.factories.PromocoesFactory.proximos({ latitude, longitude, radius: 0 });
+      if (reply.ok) this.nearby = indexNearby(reply.units);
     });
   }
 

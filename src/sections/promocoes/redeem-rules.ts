@@ -1,4 +1,5 @@
 import { formatMoney } from '@/records/formats';
+import type { PromotionKind } from '@/records/promotion-kind';
 import { asNumber } from '@/records/records';
 
 /** True only when both values read as numbers and the balance is below `rescue`. */
@@ -18,17 +19,40 @@ export function shortfall(balance: unknown, rescue: unknown): number | undefined
 /** A plain number without the noise of binary fractions (0.30000000000000004 becomes 0.3). */
 const plainNumber = (n: number): string => String(Number(n.toFixed(10)));
 
+interface RedeemTexts {
+  /** The left side of the threshold bar. */
+  readonly threshold: string;
+  /** The right side: `rescue` as the service sent it. */
+  readonly rescue: (sent: string) => string;
+  readonly short: string;
+  readonly missing: (amount: number) => string;
+}
+
+const REDEEM_TEXTS: Readonly<Record<PromotionKind, RedeemTexts>> = {
+  money: {
+    threshold: 'Valor para resgate',
+    rescue: (sent) => `R$ ${sent}`,
+    short: 'Valor insuficientes para resgate',
+    missing: (amount) => `Faltam R$ ${formatMoney(amount)}`,
+  },
+  points: {
+    threshold: 'Pontos para resgate',
+    rescue: (sent) => sent,
+    short: 'Pontos insuficientes para resgate',
+    missing: (amount) => `Faltam ${plainNumber(amount)} pontos`,
+  },
+};
+
 export interface ThresholdTexts {
   label: string;
   value: string;
 }
 
-/** The bar above the redeem button, by promotion type; undefined (an empty bar) for any other type. */
-export function thresholdBar(typeId: number | undefined, rescue: unknown): ThresholdTexts | undefined {
-  const value = rescue === undefined || rescue === null ? '' : String(rescue);
-  if (typeId === 1) return { label: 'Valor para resgate', value: `R$ ${value}` };
-  if (typeId === 2) return { label: 'Pontos para resgate', value };
-  return undefined;
+/** The bar above the redeem button; undefined (an empty bar) for a unit of no known kind. */
+export function thresholdBar(kind: PromotionKind | undefined, rescue: unknown): ThresholdTexts | undefined {
+  if (kind === undefined) return undefined;
+  const texts = REDEEM_TEXTS[kind];
+  return { label: texts.threshold, value: texts.rescue(rescue === undefined || rescue === null ? '' : String(rescue)) };
 }
 
 export interface ShortfallTexts {
@@ -36,11 +60,10 @@ export interface ShortfallTexts {
   missing: string;
 }
 
-/** The two lines under the button while the balance falls short; undefined when it does not or the type is unknown. */
-export function shortfallTexts(typeId: number | undefined, balance: unknown, rescue: unknown): ShortfallTexts | undefined {
+/** The two lines under the button while the balance falls short; undefined when it does not or the kind is unknown. */
+export function shortfallTexts(kind: PromotionKind | undefined, balance: unknown, rescue: unknown): ShortfallTexts | undefined {
   const missing = shortfall(balance, rescue);
-  if (!isBalanceShort(balance, rescue) || missing === undefined) return undefined;
-  if (typeId === 1) return { title: 'Valor insuficientes para resgate', missing: `Faltam R$ ${formatMoney(missing)}` };
-  if (typeId === 2) return { title: 'Pontos insuficientes para resgate', missing: `Faltam ${plainNumber(missing)} pontos` };
-  return undefined;
+  if (kind === undefined || !isBalanceShort(balance, rescue) || missing === undefined) return undefined;
+  const texts = REDEEM_TEXTS[kind];
+  return { title: texts.short, missing: texts.missing(missing) };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred, flush, type FakeContext } from '@/testing/fake-context';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeContext, deferred, type FakeContext, type RecordedPopup } from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { RecuperarSenhaCtrl } from './recuperar-senha.controller';
 
@@ -12,13 +12,32 @@ async function screen(): Promise<{ ctx: FakeContext; ctrl: RecuperarSenhaCtrl }>
   return { ctx, ctrl };
 }
 
+const STEP_OF_BUTTON = { Continuar: 'continuar', Validar: 'validar' } as const;
+
+/**
+ * Taps a popup's green button and returns the step it started. The popup's tap handler
+ * answers only whether the popup stays open, so the step's promise is taken from the call.
+ */
+function tap(
+  ctrl: RecuperarSenhaCtrl,
+  popup: RecordedPopup | undefined,
+  button: keyof typeof STEP_OF_BUTTON,
+  values?: Record<string, string>,
+): Promise<void> {
+  const step = vi.spyOn(ctrl, STEP_OF_BUTTON[button]);
+  popup?.press(button, values);
+  expect(step).toHaveBeenCalledOnce();
+  const started = step.mock.results[0]?.value;
+  step.mockRestore();
+  return started ?? Promise.resolve();
+}
+
 /** A screen whose code was accepted: the new-password form is shown. */
 async function formScreen(): Promise<{ ctx: FakeContext; ctrl: RecuperarSenhaCtrl }> {
   const { ctx, ctrl } = await screen();
   ctx.service.reply('RecuperarSenhaFactory.validarCodigo', { status: true });
   ctrl.inserirCodigo();
-  ctx.fakeUi.popups[0]?.press('Validar', { cpf: '52998224725', codigo: 'AB12CD34' });
-  await flush();
+  await tap(ctrl, ctx.fakeUi.popups[0], 'Validar', { cpf: '52998224725', codigo: 'AB12CD34' });
   ctx.events.splice(0);
   return { ctx, ctrl };
 }
@@ -40,10 +59,10 @@ describe('RecuperarSenhaCtrl request popup', () => {
     ctrl.recuperarSenha();
     const request = ctx.fakeUi.popups[0];
     request?.type('cpf', '  ana.souza@exemplo.com.br ');
-    request?.press('Continuar');
+    const step = tap(ctrl, request, 'Continuar');
     expect(request?.closed).toBe(false);
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.recuperar')).toEqual([{ cpf: 'ana.souza@exemplo.com.br', codigo: '' }]);
-    await flush();
+    await step;
     expect(ctx.toasts).toEqual(['Código enviado para o seu e-mail.']);
     expect(request?.closed).toBe(true);
     const code = ctx.fakeUi.open[0];
@@ -62,8 +81,7 @@ describe('RecuperarSenhaCtrl request popup', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('RecuperarSenhaFactory.recuperar', reply);
     ctrl.recuperarSenha();
-    ctx.fakeUi.popups[0]?.press('Continuar', { cpf: '000' });
-    await flush();
+    await tap(ctrl, ctx.fakeUi.popups[0], 'Continuar', { cpf: '000' });
     expect(ctx.toasts).toEqual([message]);
     expect(ctx.fakeUi.open).toHaveLength(1);
     expect(ctx.fakeUi.popups).toHaveLength(1);
@@ -74,8 +92,7 @@ describe('RecuperarSenhaCtrl request popup', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('RecuperarSenhaFactory.recuperar', { status: true });
     ctrl.recuperarSenha();
-    ctx.fakeUi.popups[0]?.press('Continuar', { cpf: 'ana@exemplo.com' });
-    await flush();
+    await tap(ctrl, ctx.fakeUi.popups[0], 'Continuar', { cpf: 'ana@exemplo.com' });
     expect(ctx.toasts).toEqual([]);
     expect(ctx.fakeUi.open.map((p) => p.request.inputs?.length)).toEqual([2]);
   });
@@ -102,7 +119,7 @@ describe('RecuperarSenhaCtrl code popup', () => {
       ['codigo', 'Digite o código', '', 8],
     ]);
     expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([['Validar', 'positive'], ['Cancelar', 'negative']]);
-    popup?.press('Validar');
+    await tap(ctrl, popup, 'Validar');
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.validarCodigo')).toEqual([{ cpf: '', codigo: '' }]);
   });
 
@@ -111,7 +128,7 @@ describe('RecuperarSenhaCtrl code popup', () => {
     ctrl.inserirCodigo();
     ctx.fakeUi.popups[0]?.type('codigo', 'AB12CD34EF');
     expect(ctrl.data.codigo).toBe('AB12CD34');
-    ctx.fakeUi.popups[0]?.press('Validar', { codigo: ' ZZ99 ' });
+    await tap(ctrl, ctx.fakeUi.popups[0], 'Validar', { codigo: ' ZZ99 ' });
     expect(ctrl.data.codigo).toBe('ZZ99');
   });
 
@@ -120,10 +137,10 @@ describe('RecuperarSenhaCtrl code popup', () => {
     const reply = deferred();
     ctx.service.reply('RecuperarSenhaFactory.validarCodigo', reply);
     ctrl.inserirCodigo();
-    ctx.fakeUi.popups[0]?.press('Validar', { cpf: ' 52998224725 ', codigo: 'AB12CD34' });
+    const step = tap(ctrl, ctx.fakeUi.popups[0], 'Validar', { cpf: ' 52998224725 ', codigo: 'AB12CD34' });
     expect(ctx.fakeUi.open).toHaveLength(1);
     reply.resolve({ status: true });
-    await flush();
+    await step;
     expect(ctx.fakeUi.open).toEqual([]);
     expect(ctrl.formularioSenha).toBe(true);
     expect(ctrl.formData).toEqual({ novasenha: '', novasenha_confirmation: '', cpf: '52998224725', codigo: 'AB12CD34' });
@@ -139,8 +156,7 @@ describe('RecuperarSenhaCtrl code popup', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('RecuperarSenhaFactory.validarCodigo', reply as ServiceReply);
     ctrl.inserirCodigo();
-    ctx.fakeUi.popups[0]?.press('Validar', { cpf: 'a@b.com', codigo: '1' });
-    await flush();
+    await tap(ctrl, ctx.fakeUi.popups[0], 'Validar', { cpf: 'a@b.com', codigo: '1' });
     expect(ctx.toasts).toEqual(toasts);
     expect(ctx.fakeUi.open).toHaveLength(1);
     expect(ctrl.formularioSenha).toBe(false);
@@ -165,7 +181,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     const { ctx, ctrl } = await formScreen();
     ctrl.alterarNovaSenha(novasenha);
     ctrl.alterarConfirmacao(confirmation);
-    ctrl.salvar();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Preencha o formulário corretamente!']);
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.atualizarSenha')).toEqual([]);
   });
@@ -174,7 +190,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     const { ctx, ctrl } = await screen();
     ctrl.alterarNovaSenha('Nova123');
     ctrl.alterarConfirmacao('Nova123');
-    ctrl.salvar();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Preencha o formulário corretamente!']);
   });
 
@@ -186,7 +202,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ctx.bus.on('loading:hide', () => (hiddenBeforeSignIn ||= ctx.service.requestsOf('LoginFactory.login').length === 0));
     ctrl.alterarNovaSenha(' Nova 123 ');
     ctrl.alterarConfirmacao(' Nova 123 ');
-    ctrl.tecla(13);
+    const saved = ctrl.tecla(13);
     const [update] = ctx.service.requestsOf('RecuperarSenhaFactory.atualizarSenha');
     expect(Object.entries(update ?? {})).toEqual([
       ['novasenha', ' Nova 123 '],
@@ -194,7 +210,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
       ['cpf', '52998224725'],
       ['codigo', 'AB12CD34'],
     ]);
-    await flush();
+    await saved;
     const [login] = ctx.service.requestsOf('LoginFactory.login');
     expect(Object.keys(login ?? {})).toEqual(['username', 'password', 'client_id', 'client_secret', 'grant_type', 'scope', 'version_api', 'version_app']);
     expect(login).toMatchObject({ username: 'ana.souza@exemplo.com.br', password: ' Nova 123 ', scope: '*', grant_type: 'password' });
@@ -216,8 +232,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ctx.service.reply('LoginFactory.login', reply);
     ctrl.alterarNovaSenha('Nova123');
     ctrl.alterarConfirmacao('Nova123');
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Dados inválidos!']);
     expect(ctx.store.read('token')).toBeUndefined();
     expect(ctx.nav.states).toEqual([]);
@@ -230,8 +245,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', { status: false, message: 'Código expirado.' });
     ctrl.alterarNovaSenha('Nova123');
     ctrl.alterarConfirmacao('Nova123');
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Código expirado.']);
     expect(ctrl.formularioSenha).toBe(false);
     expect(ctrl.data).toEqual({ cpf: '52998224725', codigo: 'AB12CD34' });
@@ -244,8 +258,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', {});
     ctrl.alterarNovaSenha('Nova123');
     ctrl.alterarConfirmacao('Nova123');
-    ctrl.salvar();
-    await flush();
+    await ctrl.salvar();
     expect(ctx.toasts).toEqual(['Não foi possível atualizar a senha!']);
     expect(ctrl.formularioSenha).toBe(true);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -255,9 +268,9 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     const { ctx, ctrl } = await formScreen();
     ctrl.alterarNovaSenha('Nova123');
     ctrl.alterarConfirmacao('Nova123');
-    ctrl.tecla(65);
+    await ctrl.tecla(65);
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.atualizarSenha')).toEqual([]);
-    ctrl.tecla(13);
+    await ctrl.tecla(13);
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.atualizarSenha')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { asList, asRecord, asText, isStatusTrue, type Json } from '@/records/records';
+import type { CpfRefusal } from '@/api/replies';
+import { withOverlay } from '@/core/loading';
 import type { PopupHandle, PopupInput } from '@/ui/ui.port';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
@@ -32,21 +33,10 @@ export interface NewPasswordForm {
   codigo: string;
 }
 
-const hasStatus = (reply: Json): boolean => reply.status !== undefined && reply.status !== null;
-
-const nonEmptyText = (value: unknown): string | undefined => {
-  const text = asText(value);
-  return text === undefined || text === '' ? undefined : text;
-};
-
 /** What a refused code request tells: its message, else its CPF reasons one per line, else the fixed text. */
-export function requestRefusalMessage(reply: Json): string {
-  const message = nonEmptyText(reply.message);
-  if (message !== undefined) return message;
-  const reasons = asList(reply.cpf).flatMap((reason) => {
-    const text = nonEmptyText(reason);
-    return text === undefined ? [] : [text];
-  });
+export function requestRefusalMessage(reply: CpfRefusal): string {
+  if (reply.message !== undefined && reply.message !== '') return reply.message;
+  const reasons = reply.cpfErrors.filter((reason) => reason !== '');
   return reasons.length > 0 ? reasons.join('\n') : RECUPERAR_MESSAGES.userNotFound;
 }
 
@@ -80,7 +70,7 @@ export class RecuperarSenhaCtrl implements ScreenController {
 
   /** Opens the request popup. */
   recuperarSenha(): void {
-    this.openPopup(RECUPERAR_MESSAGES.requestSubtitle, [this.accountInput()], 'Continuar', () => this.requestCode());
+    this.openPopup(RECUPERAR_MESSAGES.requestSubtitle, [this.accountInput()], 'Continuar', () => this.continuar());
   }
 
   /** Opens the code popup. */
@@ -93,7 +83,7 @@ export class RecuperarSenhaCtrl implements ScreenController {
       maxLength: CODE_MAX_LENGTH,
       onInput: (value) => this.keepCode(value),
     };
-    this.openPopup(RECUPERAR_MESSAGES.codeSubtitle, [this.accountInput(), code], 'Validar', () => this.validateCode());
+    this.openPopup(RECUPERAR_MESSAGES.codeSubtitle, [this.accountInput(), code], 'Validar', () => this.validar());
   }
 
   alterarNovaSenha(text: string): void {
@@ -105,31 +95,64 @@ export class RecuperarSenhaCtrl implements ScreenController {
   }
 
   /** A key released in either password field: Enter saves. */
-  tecla(keyCode: number): void {
-    if (keyCode === ENTER_KEY_CODE) this.salvar();
+  tecla(keyCode: number): Promise<void> {
+    return keyCode === ENTER_KEY_CODE ? this.salvar() : Promise.resolve();
   }
 
-  salvar(): void {
+  /** "Continuar" of the request popup: asks for a code; on success the code popup takes its place. */
+  continuar(): Promise<void> {
+    const { ctx } = this;
+    return withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.RecuperarSenhaFactory.recuperar({ cpf: this.data.cpf, codigo: this.data.codigo });
+      if (reply.ok) {
+        ctx.appService.toast(reply.message);
+        this.closePopup();
+        this.inserirCodigo();
+      } else {
+        ctx.appService.toast(requestRefusalMessage(reply));
+      }
+    });
+  }
+
+  /** "Validar" of the code popup: an accepted code opens the new-password form. */
+  validar(): Promise<void> {
+    const { ctx } = this;
+    return withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.RecuperarSenhaFactory.validarCodigo({ cpf: this.data.cpf, codigo: this.data.codigo });
+      if (reply.ok) {
+        this.closePopup();
+        this.formData.cpf = this.data.cpf;
+        this.formData.codigo = this.data.codigo;
+        this.formularioSenha = true;
+      } else if (reply.hasStatus) {
+        ctx.appService.toast(reply.message);
+      } else {
+        ctx.appService.toast(RECUPERAR_MESSAGES.invalidCode);
+      }
+    });
+  }
+
+  /** Resolves when the change, and after a success the sign-in with the new password, have been handled. */
+  async salvar(): Promise<void> {
     const { ctx } = this;
     if (!this.formularioValido || this.formData.novasenha !== this.formData.novasenha_confirmation) {
       ctx.appService.toast(RECUPERAR_MESSAGES.invalidForm);
       return;
     }
-    ctx.bus.send('loading:show');
     const { novasenha, novasenha_confirmation, cpf, codigo } = this.formData;
-    void ctx.factories.RecuperarSenhaFactory.atualizarSenha({ novasenha, novasenha_confirmation, cpf, codigo }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        this.signIn(asText(asRecord(reply.body).email), novasenha);
-        return;
-      }
-      ctx.bus.send('loading:hide');
-      if (hasStatus(reply)) {
-        this.formularioSenha = false;
-        ctx.appService.toast(reply.message);
-      } else {
-        ctx.appService.toast(RECUPERAR_MESSAGES.notUpdated);
-      }
+    const update = await withOverlay(ctx.bus, async () => {
+      const reply = await ctx.factories.RecuperarSenhaFactory.atualizarSenha({ novasenha, novasenha_confirmation, cpf, codigo });
+      // The overlay stays up through the sign-in with the new password.
+      if (reply.ok) await this.signIn(reply.email, novasenha);
+      return reply;
     });
+    if (update.ok) return;
+    if (update.hasStatus) {
+      this.formularioSenha = false;
+      ctx.appService.toast(update.message);
+    } else {
+      ctx.appService.toast(RECUPERAR_MESSAGES.notUpdated);
+    }
   }
 
   voltar(): void {
@@ -159,7 +182,7 @@ export class RecuperarSenhaCtrl implements ScreenController {
     if (values.codigo !== undefined) this.keepCode(values.codigo);
   }
 
-  private openPopup(subtitle: string, inputs: PopupInput[], action: string, run: () => void): void {
+  private openPopup(subtitle: string, inputs: PopupInput[], action: string, run: () => Promise<void>): void {
     this.closePopup();
     this.popup = this.ctx.ui.popup({
       title: RECUPERAR_MESSAGES.title,
@@ -171,7 +194,8 @@ export class RecuperarSenhaCtrl implements ScreenController {
           tone: 'positive',
           onTap: (values) => {
             this.keepValues(values);
-            run();
+            // The popup stays open while the step runs; the step closes it on success.
+            void run();
             return false;
           },
         },
@@ -192,45 +216,10 @@ export class RecuperarSenhaCtrl implements ScreenController {
     this.popup = undefined;
   }
 
-  private requestCode(): void {
+  private async signIn(email: string | undefined, password: string): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    void ctx.factories.RecuperarSenhaFactory.recuperar({ cpf: this.data.cpf, codigo: this.data.codigo }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        ctx.appService.toast(reply.message);
-        this.closePopup();
-        this.inserirCodigo();
-      } else {
-        ctx.appService.toast(requestRefusalMessage(reply));
-      }
-      ctx.bus.send('loading:hide');
-    });
-  }
-
-  private validateCode(): void {
-    const { ctx } = this;
-    ctx.bus.send('loading:show');
-    void ctx.factories.RecuperarSenhaFactory.validarCodigo({ cpf: this.data.cpf, codigo: this.data.codigo }).then((reply) => {
-      if (isStatusTrue(reply)) {
-        this.closePopup();
-        this.formData.cpf = this.data.cpf;
-        this.formData.codigo = this.data.codigo;
-        this.formularioSenha = true;
-      } else if (hasStatus(reply)) {
-        ctx.appService.toast(reply.message);
-      } else {
-        ctx.appService.toast(RECUPERAR_MESSAGES.invalidCode);
-      }
-      ctx.bus.send('loading:hide');
-    });
-  }
-
-  private signIn(email: string | undefined, password: string): void {
-    const { ctx } = this;
-    void ctx.factories.LoginFactory.login(signInRequest(ctx.APP, email, password)).then((reply) => {
-      if (storePasswordSignIn(ctx, reply)) ctx.navigator.go('promocoes.listar');
-      else ctx.appService.toast(RECUPERAR_MESSAGES.invalidSignIn);
-      ctx.bus.send('loading:hide');
-    });
+    const reply = await ctx.factories.LoginFactory.login(signInRequest(ctx.APP, email, password));
+    if (storePasswordSignIn(ctx, reply)) ctx.navigator.go('promocoes.listar');
+    else ctx.appService.toast(RECUPERAR_MESSAGES.invalidSignIn);
   }
 }

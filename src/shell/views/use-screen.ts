@@ -8,7 +8,7 @@ const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
   Object.fromEntries(Object.entries(raw).map(([name, value]) => [name, Array.isArray(value) ? (value[0] ?? '') : value]));
 
 /**
- * Builds the screen's controller anew on every entry (the screen framework keeps
+ * Builds the screen's controller anew on every entry (Ionic keeps
  * pages alive in its stacks) and ends it when the screen is left. The controller
  * is made reactive before `build()`, so every later change shows.
  */
