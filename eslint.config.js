@@ -18,7 +18,8 @@ const layerRules = (folder, forbidden, message, files = [`src/${folder}/**/*.{ts
   },
 });
 
-const layerMessage = (index) => `src/${LAYERS[index]} may import only from the layers below it: ${LAYERS.slice(0, index).join(', ') || 'none'}.`;
+const layerMessage = (index) =>
+  `src/${LAYERS[index]} may import only from the layers below it: ${LAYERS.slice(0, index).join(', ') || 'none'}.`;
 
 // Unit tests of a layer may use the fake context besides the layers below theirs.
 const layering = LAYERS.flatMap((folder, index) => [
@@ -27,18 +28,33 @@ const layering = LAYERS.flatMap((folder, index) => [
 ]);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', '.service-data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.service-data/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
-    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
+    },
   },
   {
     // Promises are the app's currency (service calls never reject, screens return their work):
     // one left floating or handed where nothing awaits it is a lost outcome.
     files: ['src/**/*.{ts,vue}', 'docs/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts'],
-    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
@@ -71,7 +87,12 @@ export default tseslint.config(
   {
     // The router's table of views is the one upward reach: it names every feature's screens.
     files: ['src/shell/router.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: folderImport(['testing']), message: 'The router does not use the test context.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: folderImport(['testing']), message: 'The router does not use the test context.' }] },
+      ],
+    },
   },
   layerRules('testing', ['sections'], 'The fake context stands below the feature sections.'),
 );

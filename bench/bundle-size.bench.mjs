@@ -10,9 +10,14 @@ const initial = new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
+const all = readdirSync(join(dist, 'assets'))
+  .filter((f) => f.endsWith('.js'))
+  .map((f) => `assets/${f}`);
 const initialBytes = [...initial].reduce((sum, f) => sum + gz(f), 0);
-const lazy = all.filter((f) => !initial.has(f)).map((f) => ({ f, size: gz(f) })).sort((a, b) => b.size - a.size);
+const lazy = all
+  .filter((f) => !initial.has(f))
+  .map((f) => ({ f, size: gz(f) }))
+  .sort((a, b) => b.size - a.size);
 
 console.log(`initial JavaScript (gzip): ${kb(initialBytes)} in ${initial.size} file(s)`);
 console.log(`largest lazy chunk (gzip): ${lazy[0] ? `${kb(lazy[0].size)}  ${lazy[0].f}` : 'none'}`);

@@ -29,7 +29,20 @@ if (!existsSync(`${dist}index.html`)) {
   process.exit(1);
 }
 
-const WORDS = ['Padaria', 'Mercado', 'Farmácia', 'Café', 'Livraria', 'Açougue', 'Bela', 'Vista', 'Central', 'Nova', 'Paulista', 'Jardim'];
+const WORDS = [
+  'Padaria',
+  'Mercado',
+  'Farmácia',
+  'Café',
+  'Livraria',
+  'Açougue',
+  'Bela',
+  'Vista',
+  'Central',
+  'Nova',
+  'Paulista',
+  'Jardim',
+];
 const pick = (i, salt) => WORDS[(i * 7 + salt * 13 + ((i >> salt) % 5)) % WORDS.length];
 
 /** A reply of `proximos` with n units, names drawn from a small vocabulary so that searches narrow gradually. */
@@ -68,7 +81,8 @@ const service = await startService({
 });
 holder.config = localAppConfig(service, clientSecret);
 
-const signInToken = () => requestToken(service.baseUrl, { username: DEMO_SHOPPER.email, password: demoPassword, clientSecret });
+const signInToken = () =>
+  requestToken(service.baseUrl, { username: DEMO_SHOPPER.email, password: demoPassword, clientSecret });
 
 /** One character typed at the start of a frame; resolves with the milliseconds until that frame is painted. */
 function typeOneCharacter(character) {
@@ -108,7 +122,12 @@ function countNodes() {
 }
 
 async function measure(browser, token, reply, everyRow) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'pt-BR', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
+  });
   await context.addInitScript((given) => {
     localStorage.setItem('token', given);
     window.Ionic = { config: { animated: false } };
@@ -116,14 +135,18 @@ async function measure(browser, token, reply, everyRow) {
   const page = await context.newPage();
   page.on('crash', () => console.error('page crashed'));
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.route((url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`), (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply) }),
+  await page.route(
+    (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply) }),
   );
   await page.goto(`${service.baseUrl}promocoes/promocoes-listar${everyRow ? '?linhas=todas' : ''}`);
   const list = page.locator('[data-pageid="promocoes.listar"]');
   await list.locator('[data-test="unidade"]').first().waitFor();
   // The second load on the simulated phone (100 ms after device-ready) must be in before measuring.
-  await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('companies/proximos')).length >= 2);
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('companies/proximos')).length >= 2,
+  );
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
 
   const cdp = await context.newCDPSession(page);
@@ -156,7 +179,13 @@ try {
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const token = await signInToken();
   const reply = nearbyReply(UNITS);
@@ -168,13 +197,19 @@ try {
     const p95 = quantile(result.samples, 0.95);
     return `${name.padEnd(22)} ${m.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)} ${String(result.nodes.screen).padStart(12)} ${String(result.nodes.document).padStart(10)}`;
   };
-  console.log(`\nNearby list, ${UNITS} units, CPU ${CPU_SLOWDOWN}× slower, ${windowed.samples.length} keystrokes per variant ("${TYPED}" × ${ROUNDS})`);
-  console.log(`${'variant'.padEnd(22)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'screen nodes'.padStart(12)} ${'doc nodes'.padStart(10)}   (ms from input to painted frame)`);
+  console.log(
+    `\nNearby list, ${UNITS} units, CPU ${CPU_SLOWDOWN}× slower, ${windowed.samples.length} keystrokes per variant ("${TYPED}" × ${ROUNDS})`,
+  );
+  console.log(
+    `${'variant'.padEnd(22)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'screen nodes'.padStart(12)} ${'doc nodes'.padStart(10)}   (ms from input to painted frame)`,
+  );
   console.log(row('rows in view (app)', windowed));
   console.log(row('every row rendered', everyRow));
   const m = median(windowed.samples);
   const verdict = m <= BUDGET_MS && windowed.nodes.screen <= NODE_BUDGET && windowed.nodes.document <= NODE_BUDGET;
-  console.log(`\nBudget: median ≤ ${BUDGET_MS} ms and ≤ ${NODE_BUDGET} nodes → ${verdict ? 'within budget' : 'OVER BUDGET'}`);
+  console.log(
+    `\nBudget: median ≤ ${BUDGET_MS} ms and ≤ ${NODE_BUDGET} nodes → ${verdict ? 'within budget' : 'OVER BUDGET'}`,
+  );
   if (!verdict) process.exitCode = 1;
 } finally {
   await browser?.close();

@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const benches = readdirSync(here).filter((name) => name.endsWith('.bench.mjs')).sort();
+const benches = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .sort();
 let failed = 0;
 for (const name of benches) {
   console.log(`\n== ${name}`);

@@ -41,7 +41,10 @@ const dataFile = values.data ?? process.env.SERVICE_DATA ?? null;
 
 if (!values['skip-build']) {
   console.log('Compilando o aplicativo (npm run build)…');
-  const build = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     console.error('A compilação do aplicativo falhou; nada foi iniciado.');
     process.exit(build.status ?? 1);
@@ -58,7 +61,10 @@ const { DEMO_SHOPPER } = await tsImport('../service/seed/demo-facts.ts', import.
 const { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } = await tsImport('../service/seed/social.ts', import.meta.url);
 
 // The address the shopper opens: localhost, on the ports asked for.
-const appConfig = localAppConfig(serviceAddresses(`http://localhost:${port}/`, `http://localhost:${outsidePort}/`), clientSecret);
+const appConfig = localAppConfig(
+  serviceAddresses(`http://localhost:${port}/`, `http://localhost:${outsidePort}/`),
+  clientSecret,
+);
 const serviceBaseUrl = appConfig.serviceBaseUrl;
 
 let service;
@@ -92,7 +98,9 @@ const lines = [
   `  Facebook simulado: ${SIMULATED_FACEBOOK.linked.name} (conta vinculada); Google simulado: ${SIMULATED_GOOGLE.linked.displayName}`,
   '',
   'Revisão de cupons',
-  autoReview > 0 ? `  cupons aguardando há ${autoReview} s são aprovados automaticamente` : '  revisão automática desligada',
+  autoReview > 0
+    ? `  cupons aguardando há ${autoReview} s são aprovados automaticamente`
+    : '  revisão automática desligada',
   `  manual: curl -H "X-Admin-Key: ${process.env.ADMIN_KEY ? '$ADMIN_KEY' : adminKey}" ${serviceBaseUrl}admin/tickets`,
   `          curl -H "X-Admin-Key: …" -H 'content-type: application/json' -d '{"decision":"recusado","reason":"Foto ilegível."}' ${serviceBaseUrl}admin/tickets/ID/review`,
   '',
@@ -102,10 +110,13 @@ const lines = [
 console.log(lines.join('\n'));
 
 const stop = () => {
-  service.close().then(() => process.exit(0), (error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  service.close().then(
+    () => process.exit(0),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

@@ -28,7 +28,8 @@ export const USAGE = `uso: tsx service/main.ts [opções]
   --public-url URL     endereço público fixo para os endereços de imagens (ou PUBLIC_URL)`;
 
 function portOf(value: string, name: string): number {
-  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) throw new UsageError(`${name} deve ser uma porta entre 0 e 65535`);
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535)
+    throw new UsageError(`${name} deve ser uma porta entre 0 e 65535`);
   return Number(value);
 }
 
@@ -60,7 +61,8 @@ export function readCommandLine(argv: string[], env: NodeJS.ProcessEnv): Command
   const port = portOf(pick(values.port, 'PORT') ?? '8100', '--port');
   const outside = pick(values['outside-port'], 'OUTSIDE_PORT');
   const autoReview = pick(values['auto-review'], 'AUTO_REVIEW_SECONDS');
-  if (autoReview !== null && !/^\d+$/.test(autoReview)) throw new UsageError('--auto-review deve ser um número de segundos');
+  if (autoReview !== null && !/^\d+$/.test(autoReview))
+    throw new UsageError('--auto-review deve ser um número de segundos');
   const publicUrl = pick(values['public-url'], 'PUBLIC_URL');
   return {
     host: pick(values.host, 'HOST') ?? '127.0.0.1',

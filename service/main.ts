@@ -8,7 +8,8 @@ import { StateFileError } from './state/persistence.js';
 
 async function main(): Promise<void> {
   const settings = readCommandLine(process.argv.slice(2), process.env);
-  if (settings.clientSecret === null) throw new UsageError('informe o segredo do cliente com --client-secret ou CLIENT_SECRET');
+  if (settings.clientSecret === null)
+    throw new UsageError('informe o segredo do cliente com --client-secret ou CLIENT_SECRET');
   const demoPassword = settings.demoPassword ?? randomBytes(6).toString('base64url');
   const service = await startService({
     clientSecret: settings.clientSecret,
@@ -26,7 +27,12 @@ async function main(): Promise<void> {
   if (settings.dataFile !== null) console.log(`Estado guardado em ${settings.dataFile}`);
   console.log(`Conta de demonstração: ${DEMO_SHOPPER.email}`);
   if (!service.seeded) console.log('Senha de demonstração: a que valia quando o arquivo de dados foi criado');
-  else console.log(settings.demoPassword === null ? `Senha de demonstração: ${demoPassword}` : 'Senha de demonstração: a informada em --demo-password / DEMO_PASSWORD');
+  else
+    console.log(
+      settings.demoPassword === null
+        ? `Senha de demonstração: ${demoPassword}`
+        : 'Senha de demonstração: a informada em --demo-password / DEMO_PASSWORD',
+    );
   const stop = (): void => {
     void service.close().then(() => process.exit(0));
   };

@@ -91,7 +91,8 @@ export async function createContext(options: ServiceOptions): Promise<{ ctx: Ser
   if (stored === null) store.persist();
   const ctx: ServiceContext = {
     store,
-    uploads: dataFile === null ? memoryUploads() : folderUploads(join(dirname(dataFile), `${basename(dataFile)}.uploads`)),
+    uploads:
+      dataFile === null ? memoryUploads() : folderUploads(join(dirname(dataFile), `${basename(dataFile)}.uploads`)),
     outbox: new Outbox(log),
     settings: {
       clientSecret: options.clientSecret,
@@ -115,7 +116,8 @@ const addressOf = (app: FastifyInstance): string => {
 };
 
 export async function startService(options: ServiceOptions): Promise<RunningService> {
-  if (options.clientSecret === '' || options.demoPassword === '') throw new Error('clientSecret and demoPassword must not be empty');
+  if (options.clientSecret === '' || options.demoPassword === '')
+    throw new Error('clientSecret and demoPassword must not be empty');
   const { ctx, seeded } = await createContext(options);
   const host = options.host ?? '127.0.0.1';
   const outside = buildOutsideApp();
@@ -129,11 +131,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   }
   const autoReview = options.autoReviewSeconds ?? null;
   const startedAt = ctx.now();
-  const timer = autoReview === null
-    ? null
-    : setInterval(() => {
-      for (const id of approveDueTickets(ctx, autoReview, startedAt)) ctx.log(`[revisão automática] cupom ${id} aprovado`);
-    }, Math.min(5000, autoReview * 1000));
+  const timer =
+    autoReview === null
+      ? null
+      : setInterval(
+          () => {
+            for (const id of approveDueTickets(ctx, autoReview, startedAt))
+              ctx.log(`[revisão automática] cupom ${id} aprovado`);
+          },
+          Math.min(5000, autoReview * 1000),
+        );
   timer?.unref();
 
   const outsideUrl = addressOf(outside);

@@ -11,7 +11,9 @@ describe('the service with the built app on one origin', async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
   const service = await startService({
-    clientSecret: CLIENT_SECRET, demoPassword: DEMO_PASSWORD, log: () => undefined,
+    clientSecret: CLIENT_SECRET,
+    demoPassword: DEMO_PASSWORD,
+    log: () => undefined,
     webApp: { root, config: () => ({ serviceBaseUrl: 'configurado' }) },
   });
 
@@ -37,7 +39,8 @@ describe('the service with the built app on one origin', async () => {
 
   it('the token endpoint answers over HTTP', async () => {
     const response = await fetch(new URL('oauth/token', service.baseUrl), {
-      method: 'POST', headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify(tokenRequest()),
     });
     expect(response.status).toBe(200);
@@ -47,8 +50,19 @@ describe('the service with the built app on one origin', async () => {
 
 describe('command line', () => {
   it('reads flags before the environment and puts the outside stand-ins on the next port', () => {
-    const settings = readCommandLine(['--port', '9000', '--data', 'estado.json'], { PORT: '7000', CLIENT_SECRET: 's', AUTO_REVIEW_SECONDS: '30' });
-    expect(settings).toMatchObject({ port: 9000, outsidePort: 9001, dataFile: 'estado.json', clientSecret: 's', autoReviewSeconds: 30, host: '127.0.0.1' });
+    const settings = readCommandLine(['--port', '9000', '--data', 'estado.json'], {
+      PORT: '7000',
+      CLIENT_SECRET: 's',
+      AUTO_REVIEW_SECONDS: '30',
+    });
+    expect(settings).toMatchObject({
+      port: 9000,
+      outsidePort: 9001,
+      dataFile: 'estado.json',
+      clientSecret: 's',
+      autoReviewSeconds: 30,
+      host: '127.0.0.1',
+    });
   });
 
   it.each([[['--port', 'abc']], [['--porta', '1']], [['--auto-review', 'já']]])('refuses %j', (argv) => {

@@ -48,7 +48,9 @@ async function boot(): Promise<void> {
 
   const client = new ServiceClient(APP, window.fetch.bind(window));
   client.use(loadingStage(bus));
-  client.use(passportStage(APP, passport, store, navigator, () => router.currentRoute.value.name === 'promocoes.listar'));
+  client.use(
+    passportStage(APP, passport, store, navigator, () => router.currentRoute.value.name === 'promocoes.listar'),
+  );
 
   // Raw: controllers are reactive, and the context they hold must not become a deep proxy through them.
   const ctx: AppContext = markRaw({

@@ -10,7 +10,9 @@ describe('ExemploCtrl', () => {
     await ctrl.build();
     expect(ctrl.itens.map((u) => u.name)).toEqual(['Loja']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.5, longitude: -46.6, radius: 0 }]);
+    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([
+      { latitude: -23.5, longitude: -46.6, radius: 0 },
+    ]);
   });
 
   it('tells a refusal and keeps the list it had', async () => {

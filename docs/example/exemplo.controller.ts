@@ -38,7 +38,11 @@ export class ExemploCtrl implements ScreenController {
   /** Show the overlay, call, read the typed reply, hide the overlay. */
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.PromocoesFactory.proximos({ latitude: -23.5, longitude: -46.6, radius: 0 });
+      const reply = await this.ctx.factories.PromocoesFactory.proximos({
+        latitude: -23.5,
+        longitude: -46.6,
+        radius: 0,
+      });
       if (reply.ok) this.itens = reply.units;
       else this.ctx.appService.toast(EXEMPLO_MESSAGES.failed);
     });

@@ -30,6 +30,12 @@ export async function verifyPassword(password: string, stored: string | null): P
   const [scheme, cost, blockSize, parallelism, salt, key] = hash.split('$');
   if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(cost), Number(blockSize), Number(parallelism));
+  const actual = await derive(
+    password,
+    Buffer.from(salt, 'base64'),
+    Number(cost),
+    Number(blockSize),
+    Number(parallelism),
+  );
   return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -21,5 +21,10 @@ export function openSession(ctx: ServiceContext, draft: ServiceState, shopperId:
     shopperId,
     expiresAt: now + ctx.settings.tokenLifetimeSeconds * 1000,
   });
-  return { access_token: accessToken, refresh_token: refreshToken, expires_in: ctx.settings.tokenLifetimeSeconds, token_type: 'Bearer' };
+  return {
+    access_token: accessToken,
+    refresh_token: refreshToken,
+    expires_in: ctx.settings.tokenLifetimeSeconds,
+    token_type: 'Bearer',
+  };
 }

@@ -5,7 +5,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export type ReplyBody = Record<string, unknown>;
 
 export class ServiceError extends Error {
-  constructor(readonly statusCode: number, readonly body: ReplyBody) {
+  constructor(
+    readonly statusCode: number,
+    readonly body: ReplyBody,
+  ) {
     super(typeof body['message'] === 'string' ? body['message'] : `HTTP ${statusCode}`);
   }
 }
@@ -62,7 +65,9 @@ export function handleError(log: (message: string) => void) {
       void reply.code(statusCode).send({ status: false, message: FRAMEWORK_MESSAGES[code] ?? 'Requisição inválida.' });
       return;
     }
-    log(`erro ao atender ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    log(
+      `erro ao atender ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     void reply.code(500).send({ status: false, message: 'Erro interno do serviço. Tente novamente mais tarde.' });
   };
 }

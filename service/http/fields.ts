@@ -27,7 +27,8 @@ const ID_PATTERN = /^[1-9]\d{0,9}$/;
 export function id(fields: Fields, key: string): number {
   const value = fields[key];
   const written = typeof value === 'number' ? String(value) : value;
-  if (typeof written !== 'string' || !ID_PATTERN.test(written)) throw badRequest(`O campo ${key} deve ser um identificador.`);
+  if (typeof written !== 'string' || !ID_PATTERN.test(written))
+    throw badRequest(`O campo ${key} deve ser um identificador.`);
   return Number(written);
 }
 
@@ -42,8 +43,14 @@ export function pathId(params: unknown, key: string): number {
 export function amountCents(fields: Fields, key: string): number | null {
   const value = fields[key];
   if (value === undefined || value === null || value === '') return null;
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
-  if (!Number.isFinite(number) || number < 0 || number > 1_000_000) throw badRequest(`O campo ${key} deve ser um valor em reais.`);
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(number) || number < 0 || number > 1_000_000)
+    throw badRequest(`O campo ${key} deve ser um valor em reais.`);
   return Math.round(number * 100);
 }
 

@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPER } from '../seed/demo-facts.js';
 import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../seed/social.js';
-import { callAs, CLIENT_SECRET, DEMO_PASSWORD, signIn, testService, tokenRequest, type TestService } from '../test/harness.js';
+import {
+  callAs,
+  CLIENT_SECRET,
+  DEMO_PASSWORD,
+  signIn,
+  testService,
+  tokenRequest,
+  type TestService,
+} from '../test/harness.js';
 import { OPERATIONS } from './catalogue.js';
 
 let service: TestService;
@@ -10,20 +18,32 @@ beforeEach(async () => {
 });
 
 const token = (payload: unknown, contentType = 'application/json') =>
-  service.app.inject({ method: 'POST', url: '/oauth/token', headers: { 'content-type': contentType }, payload: contentType === 'application/json' ? JSON.stringify(payload) : String(payload) });
+  service.app.inject({
+    method: 'POST',
+    url: '/oauth/token',
+    headers: { 'content-type': contentType },
+    payload: contentType === 'application/json' ? JSON.stringify(payload) : String(payload),
+  });
 
 describe('oauth/token', () => {
   it('answers the OAuth token reply for the demo shopper, whose token then opens the profile', async () => {
     const response = await token(tokenRequest());
     expect(response.statusCode).toBe(200);
     const reply = response.json<Record<string, unknown>>();
-    expect(reply).toEqual({ access_token: expect.any(String), refresh_token: expect.any(String), expires_in: 2592000, token_type: 'Bearer' });
+    expect(reply).toEqual({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      expires_in: 2592000,
+      token_type: 'Bearer',
+    });
     const me = await callAs(service.app, String(reply['access_token']), 'GET', 'me');
     expect(me.json.body.perfil.email).toBe(DEMO_SHOPPER.email);
   });
 
   it('takes the e-mail in any letter case and accepts a form-encoded request', async () => {
-    const form = new URLSearchParams(tokenRequest({ username: DEMO_SHOPPER.email.toUpperCase() }) as Record<string, string>);
+    const form = new URLSearchParams(
+      tokenRequest({ username: DEMO_SHOPPER.email.toUpperCase() }) as Record<string, string>,
+    );
     const response = await token(form, 'application/x-www-form-urlencoded');
     expect(response.statusCode).toBe(200);
   });
@@ -32,7 +52,12 @@ describe('oauth/token', () => {
     ['a wrong password', { password: 'errada' }, 401, 'invalid_grant'],
     ['an unknown e-mail', { username: 'ninguem@exemplo.com.br' }, 401, 'invalid_grant'],
     ['empty fields', { username: '', password: '' }, 401, 'invalid_grant'],
-    ['a social-only account without password', { username: SIMULATED_FACEBOOK.linked.email, password: '' }, 401, 'invalid_grant'],
+    [
+      'a social-only account without password',
+      { username: SIMULATED_FACEBOOK.linked.email, password: '' },
+      401,
+      'invalid_grant',
+    ],
     ['a wrong client secret', { client_secret: `${CLIENT_SECRET.slice(0, -1)}x` }, 401, 'invalid_client'],
     ['another client id', { client_id: '3' }, 401, 'invalid_client'],
     ['another grant type', { grant_type: 'client_credentials' }, 400, 'unsupported_grant_type'],
@@ -61,7 +86,9 @@ describe('bearer tokens', () => {
       for (const operation of signedIn) {
         const url = `/${operation.path.replace(/:\w+/g, '1')}`;
         const response = await service.app.inject({
-          method: operation.method, url, payload: {},
+          method: operation.method,
+          url,
+          payload: {},
           headers: credential === null ? {} : { authorization: `Bearer ${credential}` },
         });
         expect(response.statusCode, `${operation.method} ${url} with ${credential ?? 'no token'}`).toBe(401);
@@ -90,7 +117,7 @@ describe('social sign-in and registration', () => {
   const facebook = (account: { userID: string; accessToken: string }) =>
     callAs(service.app, null, 'POST', 'login/facebook', { user_id: account.userID, token: account.accessToken });
 
-  it('a linked Facebook account signs in; its token is the app\'s own', async () => {
+  it("a linked Facebook account signs in; its token is the app's own", async () => {
     const { status, json } = await facebook(SIMULATED_FACEBOOK.linked);
     expect(status).toBe(200);
     expect(json).toMatchObject({ access_token: expect.any(String), token_type: 'Bearer' });
@@ -100,12 +127,19 @@ describe('social sign-in and registration', () => {
 
   it('a linked Google account signs in', async () => {
     const account = SIMULATED_GOOGLE.linked;
-    const { json } = await callAs(service.app, null, 'POST', 'login/google', { user_id: account.userId, token: account.idToken, email: account.email });
+    const { json } = await callAs(service.app, null, 'POST', 'login/google', {
+      user_id: account.userId,
+      token: account.idToken,
+      email: account.email,
+    });
     expect(json.access_token).toEqual(expect.any(String));
   });
 
   it.each([
-    ['a token of another account', { user_id: SIMULATED_FACEBOOK.linked.userID, token: SIMULATED_FACEBOOK.unlinked.accessToken }],
+    [
+      'a token of another account',
+      { user_id: SIMULATED_FACEBOOK.linked.userID, token: SIMULATED_FACEBOOK.unlinked.accessToken },
+    ],
     ['an unknown token', { user_id: SIMULATED_FACEBOOK.linked.userID, token: 'EAAfalso' }],
   ])('refuses %s with 401', async (_label, body) => {
     const { status, json } = await callAs(service.app, null, 'POST', 'login/facebook', body);
@@ -117,7 +151,12 @@ describe('social sign-in and registration', () => {
     const account = SIMULATED_FACEBOOK.unlinked;
     expect((await facebook(account)).json.access_token).toBeUndefined();
     const registration = await callAs(service.app, null, 'POST', 'register', {
-      name: account.name, email: account.email, cpf: '86320197404', password: '', facebook: account.userID, google: '',
+      name: account.name,
+      email: account.email,
+      cpf: '86320197404',
+      password: '',
+      facebook: account.userID,
+      google: '',
     });
     expect(registration.status).toBe(200);
     expect(registration.json).toMatchObject({ status: true, access_token: expect.any(String), token_type: 'Bearer' });
@@ -126,7 +165,12 @@ describe('social sign-in and registration', () => {
 
   it('refuses to link a social account whose token it never checked', async () => {
     const { status, json } = await callAs(service.app, null, 'POST', 'register', {
-      name: 'Intrusa', email: 'intrusa@exemplo.com.br', cpf: '86320197404', password: '', facebook: SIMULATED_FACEBOOK.unlinked.userID, google: '',
+      name: 'Intrusa',
+      email: 'intrusa@exemplo.com.br',
+      cpf: '86320197404',
+      password: '',
+      facebook: SIMULATED_FACEBOOK.unlinked.userID,
+      google: '',
     });
     expect(status).toBe(422);
     expect(json.status).toBe(false);
@@ -135,20 +179,36 @@ describe('social sign-in and registration', () => {
 
   it('registers with a password, and the new shopper signs in through the token endpoint', async () => {
     const registration = await callAs(service.app, null, 'POST', 'register', {
-      name: 'Fernanda Alves', email: ' Fernanda.Alves@Exemplo.com.br ', cpf: '41590736206', password: ' com espaços ', facebook: '', google: '',
+      name: 'Fernanda Alves',
+      email: ' Fernanda.Alves@Exemplo.com.br ',
+      cpf: '41590736206',
+      password: ' com espaços ',
+      facebook: '',
+      google: '',
     });
     expect(registration.json.status).toBe(true);
-    await expect(signIn(service.app, 'fernanda.alves@exemplo.com.br', ' com espaços ')).resolves.toEqual(expect.any(String));
+    await expect(signIn(service.app, 'fernanda.alves@exemplo.com.br', ' com espaços ')).resolves.toEqual(
+      expect.any(String),
+    );
     const me = await callAs(service.app, String(registration.json.access_token), 'GET', 'me');
     expect(me.json.body.total).toBe(1);
   });
 
   it('refuses a used e-mail and a used CPF with both lists', async () => {
     const { status, json } = await callAs(service.app, null, 'POST', 'register', {
-      name: 'Outra Ana', email: DEMO_SHOPPER.email, cpf: DEMO_SHOPPER.cpf, password: 'x', facebook: '', google: '',
+      name: 'Outra Ana',
+      email: DEMO_SHOPPER.email,
+      cpf: DEMO_SHOPPER.cpf,
+      password: 'x',
+      facebook: '',
+      google: '',
     });
     expect(status).toBe(422);
-    expect(json).toMatchObject({ status: false, email: ['Este e-mail já está cadastrado.'], cpf: ['Este CPF já está cadastrado.'] });
+    expect(json).toMatchObject({
+      status: false,
+      email: ['Este e-mail já está cadastrado.'],
+      cpf: ['Este CPF já está cadastrado.'],
+    });
   });
 
   it.each([
@@ -158,7 +218,13 @@ describe('social sign-in and registration', () => {
     ['no password and no social account', { password: '' }, 'password'],
   ])('refuses %s', async (_label, overrides, field) => {
     const { status, json } = await callAs(service.app, null, 'POST', 'register', {
-      name: 'Gabriela', email: 'gabriela@exemplo.com.br', cpf: '41590736206', password: 'x', facebook: '', google: '', ...overrides,
+      name: 'Gabriela',
+      email: 'gabriela@exemplo.com.br',
+      cpf: '41590736206',
+      password: 'x',
+      facebook: '',
+      google: '',
+      ...overrides,
     });
     expect(status).toBe(422);
     expect(json[field]).toHaveLength(1);

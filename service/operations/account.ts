@@ -23,13 +23,19 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   if (text(fields, 'grant_type') !== 'password') {
     throw oauthError(400, 'unsupported_grant_type', 'Tipo de concessão não suportado.');
   }
-  if (text(fields, 'client_id') !== CLIENT_ID || !sameSecret(text(fields, 'client_secret', 200), ctx.settings.clientSecret)) {
+  if (
+    text(fields, 'client_id') !== CLIENT_ID ||
+    !sameSecret(text(fields, 'client_secret', 200), ctx.settings.clientSecret)
+  ) {
     throw oauthError(401, 'invalid_client', 'Aplicativo cliente não autorizado.');
   }
   const username = text(fields, 'username', 254).trim().toLowerCase();
   const password = text(fields, 'password', 200);
   const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
-  const valid = await verifyPassword(password, username === '' || password === '' ? null : shopper?.passwordHash ?? null);
+  const valid = await verifyPassword(
+    password,
+    username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
+  );
   if (!valid || shopper === undefined) {
     throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
   }
@@ -45,8 +51,11 @@ function socialSignIn(call: Call, provider: SocialProvider, accountId: string): 
   if (shopper === undefined) {
     const expiresAt = ctx.now().getTime() + SOCIAL_REGISTRATION_MINUTES * 60_000;
     ctx.store.change((draft) => {
-      draft.verifiedSocialAccounts = draft.verifiedSocialAccounts
-        .filter((account) => account.expiresAt > ctx.now().getTime() && !(account.provider === provider && account.accountId === accountId));
+      draft.verifiedSocialAccounts = draft.verifiedSocialAccounts.filter(
+        (account) =>
+          account.expiresAt > ctx.now().getTime() &&
+          !(account.provider === provider && account.accountId === accountId),
+      );
       draft.verifiedSocialAccounts.push({ provider, accountId, expiresAt });
     });
     return { message: 'Nenhuma conta vinculada a este perfil. Conclua seu cadastro.' };
@@ -74,7 +83,8 @@ function googleSignIn(call: Call): ReplyBody {
   const token = text(fields, 'token', 4000);
   const email = text(fields, 'email', 254).trim().toLowerCase();
   const account = GOOGLE_ACCOUNTS.find((candidate) => candidate.idToken === token);
-  if (account === undefined || account.userId !== userId || account.email.toLowerCase() !== email) throw socialRefusal('Google');
+  if (account === undefined || account.userId !== userId || account.email.toLowerCase() !== email)
+    throw socialRefusal('Google');
   return socialSignIn(call, 'google', userId);
 }
 
@@ -90,7 +100,9 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
   const state = ctx.store.state;
   const now = ctx.now().getTime();
   const verified = (provider: SocialProvider, accountId: string): boolean =>
-    state.verifiedSocialAccounts.some((account) => account.provider === provider && account.accountId === accountId && account.expiresAt > now);
+    state.verifiedSocialAccounts.some(
+      (account) => account.provider === provider && account.accountId === accountId && account.expiresAt > now,
+    );
 
   const errors: Record<string, string[]> = {};
   const add = (field: string, reason: string): void => {
@@ -98,14 +110,20 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
   };
   if (name === '') add('name', 'Informe seu nome completo.');
   if (!EMAIL_PATTERN.test(email)) add('email', 'Informe um e-mail válido.');
-  else if (state.shoppers.some((shopper) => shopper.email.toLowerCase() === email)) add('email', 'Este e-mail já está cadastrado.');
+  else if (state.shoppers.some((shopper) => shopper.email.toLowerCase() === email))
+    add('email', 'Este e-mail já está cadastrado.');
   if (!isValidCpf(cpf)) add('cpf', 'O CPF informado é inválido.');
   else if (state.shoppers.some((shopper) => shopper.cpf === cpf)) add('cpf', 'Este CPF já está cadastrado.');
   if (password === '' && facebook === '' && google === '') add('password', 'Informe uma senha.');
-  for (const [provider, accountId] of [['facebook', facebook], ['google', google]] as const) {
+  for (const [provider, accountId] of [
+    ['facebook', facebook],
+    ['google', google],
+  ] as const) {
     if (accountId === '') continue;
-    if (state.shoppers.some((shopper) => shopper[provider] === accountId)) add(provider, 'Esta conta já está vinculada a outro cadastro.');
-    else if (!verified(provider, accountId)) add(provider, 'Entre novamente com a rede social para concluir o cadastro.');
+    if (state.shoppers.some((shopper) => shopper[provider] === accountId))
+      add(provider, 'Esta conta já está vinculada a outro cadastro.');
+    else if (!verified(provider, accountId))
+      add(provider, 'Entre novamente com a rede social para concluir o cadastro.');
   }
   if (Object.keys(errors).length > 0) throw fieldErrors(errors, 'Não foi possível realizar o cadastro.');
 
@@ -113,13 +131,30 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
   const session = ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
     const shopperId = newId('shopper');
-    draft.shoppers.push({ id: shopperId, name, email, cpf, passwordHash, photo: '', createdAt, pushStatus: 1, facebook, google });
+    draft.shoppers.push({
+      id: shopperId,
+      name,
+      email,
+      cpf,
+      passwordHash,
+      photo: '',
+      createdAt,
+      pushStatus: 1,
+      facebook,
+      google,
+    });
     draft.verifiedSocialAccounts = draft.verifiedSocialAccounts.filter(
-      (account) => !(account.provider === 'facebook' && account.accountId === facebook) && !(account.provider === 'google' && account.accountId === google),
+      (account) =>
+        !(account.provider === 'facebook' && account.accountId === facebook) &&
+        !(account.provider === 'google' && account.accountId === google),
     );
     draft.history.push({ id: newId('history'), shopperId, createdAt, message: 'Cadastro realizado.' });
     draft.messages.push({
-      id: newId('message'), shopperId, createdAt, readDate: '0000-00-00 00:00:00', title: 'Bem-vindo ao Vantaz!',
+      id: newId('message'),
+      shopperId,
+      createdAt,
+      readDate: '0000-00-00 00:00:00',
+      title: 'Bem-vindo ao Vantaz!',
       message: 'Envie os cupons das suas compras nas lojas participantes e troque seu saldo por prêmios.',
     });
     return openSession(ctx, draft, shopperId);

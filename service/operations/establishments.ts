@@ -84,6 +84,18 @@ function companyStores(call: Call): ReplyBody {
 
 export const ESTABLISHMENT_OPERATIONS: Operation[] = [
   { name: 'proximos', method: 'GET', path: `${USER}companies/proximos`, signedIn: true, handle: nearby },
-  { name: 'unidade', method: 'GET', path: `${USER}companies/unidade/:idUnidade`, signedIn: true, handle: establishment },
-  { name: 'listaUnidades', method: 'GET', path: `${USER}companies/todos/:idUnidade`, signedIn: true, handle: companyStores },
+  {
+    name: 'unidade',
+    method: 'GET',
+    path: `${USER}companies/unidade/:idUnidade`,
+    signedIn: true,
+    handle: establishment,
+  },
+  {
+    name: 'listaUnidades',
+    method: 'GET',
+    path: `${USER}companies/todos/:idUnidade`,
+    signedIn: true,
+    handle: companyStores,
+  },
 ];

@@ -14,7 +14,13 @@ function checkedName(value: unknown): string {
   return value;
 }
 
-const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
 const contentType = (name: string): string => CONTENT_TYPES[name.split('.').pop() ?? ''] ?? 'application/octet-stream';
 
 export function registerPictures(app: FastifyInstance, ctx: ServiceContext, seedPictures: string): void {
@@ -27,15 +33,29 @@ export function registerPictures(app: FastifyInstance, ctx: ServiceContext, seed
     return sendSeedPicture(reply, join('companies', companyId), checkedName(name));
   });
   app.get('/images/promotions/cover/:name', (request, reply) =>
-    sendSeedPicture(reply, join('promotions', 'cover'), checkedName((request.params as Record<string, unknown>)['name'])));
+    sendSeedPicture(
+      reply,
+      join('promotions', 'cover'),
+      checkedName((request.params as Record<string, unknown>)['name']),
+    ),
+  );
   app.get('/images/promotions/gallery/:name', (request, reply) =>
-    sendSeedPicture(reply, join('promotions', 'gallery'), checkedName((request.params as Record<string, unknown>)['name'])));
+    sendSeedPicture(
+      reply,
+      join('promotions', 'gallery'),
+      checkedName((request.params as Record<string, unknown>)['name']),
+    ),
+  );
 
   const uploadedOrSeed = (folder: UploadFolder) => (request: { params: unknown }, reply: FastifyReply) => {
     const name = checkedName((request.params as Record<string, unknown>)['name']);
     const uploaded = ctx.uploads.read(folder, name);
     if (uploaded !== null) {
-      return reply.header('content-type', contentType(name)).header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache').send(uploaded);
+      return reply
+        .header('content-type', contentType(name))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-cache')
+        .send(uploaded);
     }
     if (folder === 'perfil') throw notFound('Imagem não encontrada.');
     return sendSeedPicture(reply, folder, name);

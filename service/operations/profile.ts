@@ -12,7 +12,10 @@ import { readMultipart } from './submission.js';
 
 function me({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
-  return { status: true, body: { perfil: profileView(viewContext(ctx, request), shopper), total: unreadCount(ctx.store.state, shopper.id) } };
+  return {
+    status: true,
+    body: { perfil: profileView(viewContext(ctx, request), shopper), total: unreadCount(ctx.store.state, shopper.id) },
+  };
 }
 
 function unread({ ctx, request }: Call): ReplyBody {
@@ -30,7 +33,10 @@ function readMessage({ ctx, request }: Call): ReplyBody {
     if (message !== undefined && message.readDate === EMPTY_DATE) message.readDate = serviceDate(ctx.now());
   });
   const state = ctx.store.state;
-  return { status: true, body: { mensagens: messagesOf(state, shopper.id).map(messageView), total: unreadCount(state, shopper.id) } };
+  return {
+    status: true,
+    body: { mensagens: messagesOf(state, shopper.id).map(messageView), total: unreadCount(state, shopper.id) },
+  };
 }
 
 function voucher({ ctx, request }: Call): ReplyBody {
@@ -58,7 +64,11 @@ function saveProfile({ ctx, request }: Call): ReplyBody {
     if (record !== undefined) Object.assign(record, { name, email });
   });
   const updated = ctx.store.state.shoppers.find((candidate) => candidate.id === shopper.id) ?? shopper;
-  return { status: true, message: 'Dados atualizados com sucesso!', body: { perfil: profileView(viewContext(ctx, request), updated) } };
+  return {
+    status: true,
+    message: 'Dados atualizados com sucesso!',
+    body: { perfil: profileView(viewContext(ctx, request), updated) },
+  };
 }
 
 async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
@@ -75,7 +85,12 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
   ctx.store.change((draft, newId) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     if (record !== undefined) record.passwordHash = passwordHash;
-    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt: serviceDate(ctx.now()), message: 'Senha alterada.' });
+    draft.history.push({
+      id: newId('history'),
+      shopperId: shopper.id,
+      createdAt: serviceDate(ctx.now()),
+      message: 'Senha alterada.',
+    });
   });
   return { status: true, message: 'Senha alterada com sucesso!' };
 }
@@ -90,7 +105,11 @@ async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     if (record !== undefined) record.photo = photo;
   });
-  return { status: true, message: 'Foto atualizada com sucesso!', body: { photo: `${viewContext(ctx, request).base}images/perfil/${photo}` } };
+  return {
+    status: true,
+    message: 'Foto atualizada com sucesso!',
+    body: { photo: `${viewContext(ctx, request).base}images/perfil/${photo}` },
+  };
 }
 
 function reportDevice({ ctx, request }: Call): ReplyBody {
@@ -103,12 +122,15 @@ function reportDevice({ ctx, request }: Call): ReplyBody {
     platform_version: text(fields, 'platform_version', 100),
     app_version: text(fields, 'app_version', 50),
     push: text(fields, 'push', 4096),
-    push_status: fields['push_status'] === undefined ? 0 as const : flag(fields, 'push_status'),
-    location_status: fields['location_status'] === undefined ? 0 as const : flag(fields, 'location_status'),
+    push_status: fields['push_status'] === undefined ? (0 as const) : flag(fields, 'push_status'),
+    location_status: fields['location_status'] === undefined ? (0 as const) : flag(fields, 'location_status'),
     reportedAt: serviceDate(ctx.now()),
   };
   ctx.store.change((draft) => {
-    draft.devices = draft.devices.filter((device) => !(device.shopperId === shopper.id && device.device === report.device && device.platform === report.platform));
+    draft.devices = draft.devices.filter(
+      (device) =>
+        !(device.shopperId === shopper.id && device.device === report.device && device.platform === report.platform),
+    );
     draft.devices.push(report);
   });
   return { status: true };

@@ -10,7 +10,11 @@ import { USER, type Call, type Operation } from './operation.js';
 
 /** One promotion at one unit, and its redemption. */
 
-function offer(state: Readonly<ServiceState>, promotionId: number, unitId: number): { promotion: PromotionRecord; unit: UnitRecord } {
+function offer(
+  state: Readonly<ServiceState>,
+  promotionId: number,
+  unitId: number,
+): { promotion: PromotionRecord; unit: UnitRecord } {
   const promotion = state.promotions.find((record) => record.id === promotionId && record.unitIds.includes(unitId));
   const unit = state.units.find((record) => record.id === unitId);
   if (promotion === undefined || unit === undefined) throw notFound('Promoção não encontrada neste estabelecimento.');
@@ -19,7 +23,11 @@ function offer(state: Readonly<ServiceState>, promotionId: number, unitId: numbe
 
 function promotionDetail({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
-  const { promotion, unit } = offer(ctx.store.state, pathId(request.params, 'idPromocao'), pathId(request.params, 'idUnidade'));
+  const { promotion, unit } = offer(
+    ctx.store.state,
+    pathId(request.params, 'idPromocao'),
+    pathId(request.params, 'idUnidade'),
+  );
   const view = viewContext(ctx, request);
   return {
     status: true,
@@ -48,10 +56,31 @@ function redeem({ ctx, request }: Call): ReplyBody {
   }
   const rescue = ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
-    const record = { id: newId('rescue'), shopperId: shopper.id, promotionId: promotion.id, unitId: unit.id, coderescue: uniqueRescueCode(draft), used: 0 as const, createdAt };
+    const record = {
+      id: newId('rescue'),
+      shopperId: shopper.id,
+      promotionId: promotion.id,
+      unitId: unit.id,
+      coderescue: uniqueRescueCode(draft),
+      used: 0 as const,
+      createdAt,
+    };
     draft.rescues.push(record);
-    draft.movements.push({ id: newId('movement'), shopperId: shopper.id, unitId: unit.id, createdAt, amount: -promotion.rescue, ticketId: null, rescueId: record.id });
-    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt, message: `Promoção "${promotion.title}" resgatada em ${unit.title}.` });
+    draft.movements.push({
+      id: newId('movement'),
+      shopperId: shopper.id,
+      unitId: unit.id,
+      createdAt,
+      amount: -promotion.rescue,
+      ticketId: null,
+      rescueId: record.id,
+    });
+    draft.history.push({
+      id: newId('history'),
+      shopperId: shopper.id,
+      createdAt,
+      message: `Promoção "${promotion.title}" resgatada em ${unit.title}.`,
+    });
     return record;
   });
   return {
@@ -63,5 +92,11 @@ function redeem({ ctx, request }: Call): ReplyBody {
 
 export const PROMOTION_OPERATIONS: Operation[] = [
   { name: 'resgatarPromocao', method: 'POST', path: `${USER}promotions/resgatar`, signedIn: true, handle: redeem },
-  { name: 'getPromocao', method: 'GET', path: `${USER}promotions/:idPromocao/:idUnidade`, signedIn: true, handle: promotionDetail },
+  {
+    name: 'getPromocao',
+    method: 'GET',
+    path: `${USER}promotions/:idPromocao/:idUnidade`,
+    signedIn: true,
+    handle: promotionDetail,
+  },
 ];

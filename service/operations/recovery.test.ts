@@ -33,7 +33,12 @@ describe('password recovery', () => {
   it('the three steps replace the password; the reply names the e-mail for the sign-in that follows', async () => {
     const code = await requestCode(DEMO_SHOPPER.cpf);
     expect((await post('/validar', { cpf: DEMO_SHOPPER.cpf, codigo: code })).json.status).toBe(true);
-    const { json } = await post('/atualizar', { novasenha: 'Nova#2026', novasenha_confirmation: 'Nova#2026', cpf: DEMO_SHOPPER.cpf, codigo: code });
+    const { json } = await post('/atualizar', {
+      novasenha: 'Nova#2026',
+      novasenha_confirmation: 'Nova#2026',
+      cpf: DEMO_SHOPPER.cpf,
+      codigo: code,
+    });
     expect(json).toMatchObject({ status: true, body: { email: DEMO_SHOPPER.email } });
     await expect(signIn(service.app, DEMO_SHOPPER.email, 'Nova#2026')).resolves.toEqual(expect.any(String));
     await expect(signIn(service.app)).rejects.toThrow('401');
@@ -61,13 +66,21 @@ describe('password recovery', () => {
 
   it('refuses differing new passwords and keeps the old one', async () => {
     const code = await requestCode(DEMO_SHOPPER.email);
-    const { json } = await post('/atualizar', { novasenha: 'abc', novasenha_confirmation: 'ABC', cpf: DEMO_SHOPPER.email, codigo: code });
+    const { json } = await post('/atualizar', {
+      novasenha: 'abc',
+      novasenha_confirmation: 'ABC',
+      cpf: DEMO_SHOPPER.email,
+      codigo: code,
+    });
     expect(json.status).toBe(false);
     await expect(signIn(service.app, DEMO_SHOPPER.email, DEMO_PASSWORD)).resolves.toEqual(expect.any(String));
   });
 
   it('an unknown account gets a message; an empty field a cpf list; neither sends mail', async () => {
-    expect((await post('', { cpf: 'ninguem@exemplo.com.br', codigo: '' })).json).toMatchObject({ status: false, message: expect.any(String) });
+    expect((await post('', { cpf: 'ninguem@exemplo.com.br', codigo: '' })).json).toMatchObject({
+      status: false,
+      message: expect.any(String),
+    });
     const empty = await post('', { cpf: '  ', codigo: '' });
     expect(empty.status).toBe(422);
     expect(empty.json.cpf).toHaveLength(1);

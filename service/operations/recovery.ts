@@ -19,7 +19,9 @@ function findAccount(ctx: ServiceContext, typed: string): ShopperRecord | undefi
   if (wanted === '') return undefined;
   const digits = onlyDigits(wanted);
   return ctx.store.state.shoppers.find(
-    (shopper) => shopper.email.toLowerCase() === wanted || (digits.length === 11 && digits === wanted.replace(/[.\-\s]/g, '') && shopper.cpf === digits),
+    (shopper) =>
+      shopper.email.toLowerCase() === wanted ||
+      (digits.length === 11 && digits === wanted.replace(/[.\-\s]/g, '') && shopper.cpf === digits),
   );
 }
 
@@ -31,7 +33,9 @@ function requestCode({ ctx, request }: Call): ReplyBody {
   const code = randomDigits(CODE_LENGTH);
   const expiresAt = ctx.now().getTime() + ctx.settings.recoveryCodeMinutes * 60_000;
   ctx.store.change((draft) => {
-    draft.recoveries = draft.recoveries.filter((record) => record.shopperId !== shopper.id && record.expiresAt > ctx.now().getTime());
+    draft.recoveries = draft.recoveries.filter(
+      (record) => record.shopperId !== shopper.id && record.expiresAt > ctx.now().getTime(),
+    );
     draft.recoveries.push({ shopperId: shopper.id, codeDigest: digest(code), expiresAt, failedAttempts: 0 });
   });
   ctx.outbox.send({
@@ -43,7 +47,8 @@ function requestCode({ ctx, request }: Call): ReplyBody {
   });
   return {
     status: true,
-    message: 'Enviamos um código de recuperação para o seu e-mail. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)',
+    message:
+      'Enviamos um código de recuperação para o seu e-mail. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)',
   };
 }
 
@@ -54,10 +59,17 @@ function checkCode(ctx: ServiceContext, fields: Fields): CodeCheck {
   const shopper = findAccount(ctx, text(fields, 'cpf', 254));
   const code = text(fields, 'codigo', 20).trim();
   const now = ctx.now().getTime();
-  const record: RecoveryRecord | undefined = shopper === undefined
-    ? undefined
-    : ctx.store.state.recoveries.find((candidate) => candidate.shopperId === shopper.id && candidate.expiresAt > now && candidate.failedAttempts < MAX_FAILED_ATTEMPTS);
-  if (shopper === undefined || record === undefined) return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
+  const record: RecoveryRecord | undefined =
+    shopper === undefined
+      ? undefined
+      : ctx.store.state.recoveries.find(
+          (candidate) =>
+            candidate.shopperId === shopper.id &&
+            candidate.expiresAt > now &&
+            candidate.failedAttempts < MAX_FAILED_ATTEMPTS,
+        );
+  if (shopper === undefined || record === undefined)
+    return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
   if (!sameSecret(digest(code), record.codeDigest)) {
     ctx.store.change((draft) => {
       for (const candidate of draft.recoveries) if (candidate.shopperId === shopper.id) candidate.failedAttempts += 1;
@@ -86,13 +98,30 @@ async function updatePassword({ ctx, request }: Call): Promise<ReplyBody> {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     if (record !== undefined) record.passwordHash = passwordHash;
     draft.recoveries = draft.recoveries.filter((candidate) => candidate.shopperId !== shopper.id);
-    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt: serviceDate(ctx.now()), message: 'Senha redefinida pela recuperação de senha.' });
+    draft.history.push({
+      id: newId('history'),
+      shopperId: shopper.id,
+      createdAt: serviceDate(ctx.now()),
+      message: 'Senha redefinida pela recuperação de senha.',
+    });
   });
   return { status: true, message: 'Senha atualizada com sucesso!', body: { email: shopper.email } };
 }
 
 export const RECOVERY_OPERATIONS: Operation[] = [
   { name: 'recuperar', method: 'POST', path: `${USER}recuperar-senha`, signedIn: false, handle: requestCode },
-  { name: 'validarCodigo', method: 'POST', path: `${USER}recuperar-senha/validar`, signedIn: false, handle: validateCode },
-  { name: 'atualizarSenha', method: 'POST', path: `${USER}recuperar-senha/atualizar`, signedIn: false, handle: updatePassword },
+  {
+    name: 'validarCodigo',
+    method: 'POST',
+    path: `${USER}recuperar-senha/validar`,
+    signedIn: false,
+    handle: validateCode,
+  },
+  {
+    name: 'atualizarSenha',
+    method: 'POST',
+    path: `${USER}recuperar-senha/atualizar`,
+    signedIn: false,
+    handle: updatePassword,
+  },
 ];

@@ -22,10 +22,16 @@ const DEFAULT_REFUSAL = 'Cupom não aprovado na análise.';
 
 export type ReviewOutcome = { ok: true; ticket: TicketRecord } | { ok: false; message: string };
 
-export function reviewTicket(ctx: ServiceContext, ticketId: number, decision: ReviewDecision, reason = ''): ReviewOutcome {
+export function reviewTicket(
+  ctx: ServiceContext,
+  ticketId: number,
+  decision: ReviewDecision,
+  reason = '',
+): ReviewOutcome {
   const ticket = ctx.store.state.tickets.find((record) => record.id === ticketId);
   if (ticket === undefined) return { ok: false, message: 'Cupom não encontrado.' };
-  if (ticket.checked !== 'validar' && ticket.checked !== 'emaprovacao') return { ok: false, message: 'Este cupom já foi analisado.' };
+  if (ticket.checked !== 'validar' && ticket.checked !== 'emaprovacao')
+    return { ok: false, message: 'Este cupom já foi analisado.' };
   if (ticket.checked === decision) return { ok: false, message: 'O cupom já está nesta situação.' };
   const unit = ctx.store.state.units.find((record) => record.id === ticket.unitId);
   if (unit === undefined) return { ok: false, message: 'Estabelecimento do cupom não encontrado.' };
@@ -37,18 +43,39 @@ export function reviewTicket(ctx: ServiceContext, ticketId: number, decision: Re
     const amount = `R$ ${centsToText(record.valueCents)}`;
     record.checked = decision;
     const tell = (title: string, message: string): void => {
-      draft.messages.push({ id: newId('message'), shopperId: record.shopperId, title, message, createdAt, readDate: EMPTY_DATE });
+      draft.messages.push({
+        id: newId('message'),
+        shopperId: record.shopperId,
+        title,
+        message,
+        createdAt,
+        readDate: EMPTY_DATE,
+      });
       draft.history.push({ id: newId('history'), shopperId: record.shopperId, createdAt, message });
     };
     if (decision === 'aprovado') {
       const credit = creditFor(unit, record.valueCents);
       record.credit = { points: credit.points, cents: credit.cents };
-      draft.movements.push({ id: newId('movement'), shopperId: record.shopperId, unitId: unit.id, createdAt, amount: credit.amount, ticketId, rescueId: null });
+      draft.movements.push({
+        id: newId('movement'),
+        shopperId: record.shopperId,
+        unitId: unit.id,
+        createdAt,
+        amount: credit.amount,
+        ticketId,
+        rescueId: null,
+      });
       const earned = unit.promotionType === 1 ? `R$ ${centsToText(credit.cents)}` : `${credit.points} pontos`;
-      tell('Seu cupom foi aprovado', `O cupom de ${amount} enviado para ${unit.title} foi aprovado: ${earned} de crédito.`);
+      tell(
+        'Seu cupom foi aprovado',
+        `O cupom de ${amount} enviado para ${unit.title} foi aprovado: ${earned} de crédito.`,
+      );
     } else if (decision === 'recusado') {
       record.description = reason.trim() === '' ? DEFAULT_REFUSAL : reason.trim();
-      tell('Seu cupom foi recusado', `O cupom de ${amount} enviado para ${unit.title} foi recusado. Motivo: ${record.description}`);
+      tell(
+        'Seu cupom foi recusado',
+        `O cupom de ${amount} enviado para ${unit.title} foi recusado. Motivo: ${record.description}`,
+      );
     }
     return structuredClone(record);
   });
@@ -83,8 +110,13 @@ function pendingTickets(call: Call): ReplyBody {
   const view = viewContext(call.ctx, call.request);
   const shoppers = call.ctx.store.state.shoppers;
   const tickets = call.ctx.store.state.tickets
-    .filter((ticket) => (wanted === '' ? ticket.checked === 'validar' || ticket.checked === 'emaprovacao' : ticket.checked === wanted))
-    .map((ticket) => ({ ...ticketView(view, ticket), shopper: shoppers.find((shopper) => shopper.id === ticket.shopperId)?.email ?? '' }));
+    .filter((ticket) =>
+      wanted === '' ? ticket.checked === 'validar' || ticket.checked === 'emaprovacao' : ticket.checked === wanted,
+    )
+    .map((ticket) => ({
+      ...ticketView(view, ticket),
+      shopper: shoppers.find((shopper) => shopper.id === ticket.shopperId)?.email ?? '',
+    }));
   return { status: true, body: { tickets } };
 }
 
@@ -93,7 +125,8 @@ function review(call: Call): ReplyBody {
   const ticketId = pathId(call.request.params, 'id');
   const fields = objectBody(call.request.body);
   const decision = text(fields, 'decision', 20);
-  if (!DECISIONS.includes(decision as ReviewDecision)) throw badRequest('decision deve ser "aprovado", "recusado" ou "emaprovacao".');
+  if (!DECISIONS.includes(decision as ReviewDecision))
+    throw badRequest('decision deve ser "aprovado", "recusado" ou "emaprovacao".');
   const outcome = reviewTicket(call.ctx, ticketId, decision as ReviewDecision, text(fields, 'reason', 500));
   if (!outcome.ok) return refusal(outcome.message);
   return { status: true, body: ticketView(viewContext(call.ctx, call.request), outcome.ticket) };

@@ -22,14 +22,16 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 export function pictureKind(content: Buffer): PictureKind | null {
   if (content.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
   if (content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'jpg';
-  if (content.subarray(0, 4).toString('latin1') === 'RIFF' && content.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (content.subarray(0, 4).toString('latin1') === 'RIFF' && content.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
   if (/^GIF8[79]a$/.test(content.subarray(0, 6).toString('latin1'))) return 'gif';
   return null;
 }
 
 /** Errors of the multipart reader that carry no HTTP status are malformed bodies, not faults of the service. */
 function asBadRequest(error: unknown): unknown {
-  const statusCode = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
+  const statusCode =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
   return typeof statusCode === 'number' ? error : badRequest('O formulário enviado é inválido.');
 }
 

@@ -24,22 +24,42 @@ function multipart(fields: Record<string, string>, file: { name: string; content
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   }
   if (file !== null) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+    );
     chunks.push(file.content, Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
+  };
 }
 
-const photoFields = { tipo: 'foto', cnpj: '09.385.642/0001-20', valor: '42.10', image: 'file:///data/imagem.png', qrcode: '', lat: '', long: '' };
+const photoFields = {
+  tipo: 'foto',
+  cnpj: '09.385.642/0001-20',
+  valor: '42.10',
+  image: 'file:///data/imagem.png',
+  qrcode: '',
+  lat: '',
+  long: '',
+};
 const picture = paintPng(4, 4, [200, 10, 10], []);
 
 describe('receipt lists and detail', () => {
-  it('lists the shopper\'s receipts with totals by status, newest first', async () => {
+  it("lists the shopper's receipts with totals by status, newest first", async () => {
     const { json } = await as('GET', 'tickets');
     const tickets = items(json.body.tickets);
     expect(tickets.every((ticket) => ticket.companie.id === ticket.companies_unit_id)).toBe(true);
-    expect(tickets.map((ticket) => String(ticket.created_at))).toEqual(tickets.map((ticket) => String(ticket.created_at)).sort().reverse());
+    expect(tickets.map((ticket) => String(ticket.created_at))).toEqual(
+      tickets
+        .map((ticket) => String(ticket.created_at))
+        .sort()
+        .reverse(),
+    );
     expect(json.body.totais).toMatchObject({ validar: 2, emaprovacao: 1, aprovado: 4, recusado: 2 });
     expect(tickets.some((ticket) => Number(ticket.id) === SEED_IDS.ticketOfAnotherShopper)).toBe(false);
   });
@@ -49,20 +69,28 @@ describe('receipt lists and detail', () => {
     expect(refused).toMatchObject({ checked: 'recusado', type: 'Foto', image: 'seed-cupom-3.png', points: null });
     expect(String(refused.description)).not.toBe('');
     const approved = (await as('GET', `tickets/${SEED_IDS.ticketApprovedQr}`)).json.body;
-    expect(approved).toMatchObject({ checked: 'aprovado', type: 'QRCode', qrcode_nota: '1201', data_cupom: '2026-09-02 10:05:11', points: { value: '15.00' } });
+    expect(approved).toMatchObject({
+      checked: 'aprovado',
+      type: 'QRCode',
+      qrcode_nota: '1201',
+      data_cupom: '2026-09-02 10:05:11',
+      points: { value: '15.00' },
+    });
     const picture = await service.app.inject({ url: `/images/cupons/${String(refused.image)}` });
     expect(picture.headers['content-type']).toBe('image/png');
   });
 
-  it('answers 404 for another shopper\'s receipt and for an unknown unit', async () => {
+  it("answers 404 for another shopper's receipt and for an unknown unit", async () => {
     expect((await as('GET', `tickets/${SEED_IDS.ticketOfAnotherShopper}`)).status).toBe(404);
     expect((await as('GET', 'tickets/unidade/999')).status).toBe(404);
-    expect(items((await as('GET', `tickets/unidade/${SEED_IDS.pointsUnitWithBalance}`)).json.body.tickets)).toHaveLength(3);
+    expect(
+      items((await as('GET', `tickets/unidade/${SEED_IDS.pointsUnitWithBalance}`)).json.body.tickets),
+    ).toHaveLength(3);
   });
 });
 
 describe('QR validation', () => {
-  it('answers the fields, the issuer\'s CNPJ and enviado true for a fresh code', async () => {
+  it("answers the fields, the issuer's CNPJ and enviado true for a fresh code", async () => {
     const { json } = await as('POST', 'tickets/validar', { qrcode: SEED_QR_CODES.fresh });
     expect(json.status).toBe(true);
     expect(json.body.parts[2]).toBe('57.90');
@@ -85,16 +113,25 @@ describe('receipt submission', () => {
     const first = await sendQr();
     expect(first.json.status).toBe(true);
     const detail = (await as('GET', `tickets/${String(first.json.body.id)}`)).json.body;
-    expect(detail).toMatchObject({ checked: 'validar', type: 'QRCode', value: '57.90', companies_unit_id: 1, points: null });
+    expect(detail).toMatchObject({
+      checked: 'validar',
+      type: 'QRCode',
+      value: '57.90',
+      companies_unit_id: 1,
+      points: null,
+    });
     expect((await sendQr()).json).toMatchObject({ status: false, message: 'Este cupom já foi enviado anteriormente!' });
     expect((await as('POST', 'tickets/validar', { qrcode: SEED_QR_CODES.fresh })).json.body.enviado).toBe(false);
   });
 
   it.each([
     ['a CNPJ with bad check digits', { cnpj: '47.283.915/0001-16' }],
-    ['a CNPJ of no participating store', { cnpj: '55.443.322/0001-05', qrcode: SEED_QR_CODES.foreignIssuer, valor: 25 }],
-    ['a CNPJ other than the invoice\'s', { cnpj: '47.283.915/0002-04' }],
-    ['an amount other than the invoice\'s', { valor: 50 }],
+    [
+      'a CNPJ of no participating store',
+      { cnpj: '55.443.322/0001-05', qrcode: SEED_QR_CODES.foreignIssuer, valor: 25 },
+    ],
+    ["a CNPJ other than the invoice's", { cnpj: '47.283.915/0002-04' }],
+    ["an amount other than the invoice's", { valor: 50 }],
     ['no amount', { valor: '' }],
     ['an unreadable code', { qrcode: SEED_QR_CODES.malformed }],
   ])('refuses %s with a message and files nothing', async (_label, overrides) => {
@@ -106,7 +143,11 @@ describe('receipt submission', () => {
   });
 
   it('files a photo receipt from a multipart upload and serves its picture', async () => {
-    const response = await service.app.inject({ method: 'POST', url: '/api/user/tickets', ...multipart(photoFields, { name: 'imagem.png', content: picture }) });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/user/tickets',
+      ...multipart(photoFields, { name: 'imagem.png', content: picture }),
+    });
     const reply = response.json<Json>();
     expect(reply.status).toBe(true);
     const detail = (await as('GET', `tickets/${String(reply.body.id)}`)).json.body;
@@ -119,17 +160,25 @@ describe('receipt submission', () => {
     ['no picture', null, 400],
     ['a file that is not a picture', { name: 'imagem.png', content: Buffer.from('<svg onload=alert(1)>') }, 400],
     ['the picture in another field', { name: 'imagem.png', content: picture, field: 'arquivo' }, 400],
-    ['a picture over 10 MB', { name: 'imagem.png', content: Buffer.concat([picture, Buffer.alloc(MAX_UPLOAD_BYTES)]) }, 413],
+    [
+      'a picture over 10 MB',
+      { name: 'imagem.png', content: Buffer.concat([picture, Buffer.alloc(MAX_UPLOAD_BYTES)]) },
+      413,
+    ],
   ])('refuses an upload with %s', async (_label, file, statusCode) => {
     const before = service.ctx.store.state.tickets.length;
-    const response = await service.app.inject({ method: 'POST', url: '/api/user/tickets', ...multipart(photoFields, file) });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/user/tickets',
+      ...multipart(photoFields, file),
+    });
     expect(response.statusCode).toBe(statusCode);
     expect(response.json()).toMatchObject({ status: false, message: expect.any(String) });
     expect(service.ctx.store.state.tickets).toHaveLength(before);
   });
 });
 
-describe('the reviewer\'s step', () => {
+describe("the reviewer's step", () => {
   const balance = async (unitId: number) => (await as('GET', `companies/unidade/${unitId}`)).json.body.totais.pontos;
 
   it('approving credits money at a type-1 unit and points at a type-2 unit, and tells the shopper', async () => {
@@ -145,20 +194,33 @@ describe('the reviewer\'s step', () => {
 
   it('refusing records the reason and credits nothing; a reviewed receipt cannot be reviewed again', async () => {
     expect(reviewTicket(service.ctx, SEED_IDS.ticketUnderApprovalQr, 'recusado', 'Cupom de outra loja.').ok).toBe(true);
-    expect((await as('GET', `tickets/${SEED_IDS.ticketUnderApprovalQr}`)).json.body).toMatchObject({ checked: 'recusado', description: 'Cupom de outra loja.', points: null });
+    expect((await as('GET', `tickets/${SEED_IDS.ticketUnderApprovalQr}`)).json.body).toMatchObject({
+      checked: 'recusado',
+      description: 'Cupom de outra loja.',
+      points: null,
+    });
     expect(await balance(4)).toBe(50);
     expect(reviewTicket(service.ctx, SEED_IDS.ticketUnderApprovalQr, 'aprovado')).toMatchObject({ ok: false });
   });
 
   it('the admin operations need the admin key', async () => {
-    const review = (key: string) => service.app.inject({
-      method: 'POST', url: `/admin/tickets/${SEED_IDS.ticketAwaitingPhoto}/review`, headers: { 'x-admin-key': key }, payload: { decision: 'aprovado' },
-    });
+    const review = (key: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: `/admin/tickets/${SEED_IDS.ticketAwaitingPhoto}/review`,
+        headers: { 'x-admin-key': key },
+        payload: { decision: 'aprovado' },
+      });
     expect((await review('errada')).statusCode).toBe(403);
-    expect(service.ctx.store.state.tickets.find((ticket) => Number(ticket.id) === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe('validar');
+    expect(
+      service.ctx.store.state.tickets.find((ticket) => Number(ticket.id) === SEED_IDS.ticketAwaitingPhoto)?.checked,
+    ).toBe('validar');
     expect((await review(ADMIN_KEY)).json()).toMatchObject({ status: true, body: { checked: 'aprovado' } });
     const pending = await service.app.inject({ url: '/admin/tickets', headers: { 'x-admin-key': ADMIN_KEY } });
-    expect(items(pending.json<Json>().body.tickets).map((ticket) => ticket.id)).toEqual([SEED_IDS.ticketUnderApprovalQr, SEED_IDS.ticketAwaitingQr]);
+    expect(items(pending.json<Json>().body.tickets).map((ticket) => ticket.id)).toEqual([
+      SEED_IDS.ticketUnderApprovalQr,
+      SEED_IDS.ticketAwaitingQr,
+    ]);
   });
 
   it('the automatic reviewer approves receipts sent since it started once they have waited long enough', async () => {
@@ -170,6 +232,8 @@ describe('the reviewer\'s step', () => {
     expect(approveDueTickets(service.ctx, 3600, startedAt)).toEqual([]);
     now = new Date('2026-12-23T13:00:01Z');
     expect(approveDueTickets(service.ctx, 3600, startedAt)).toEqual([json.body.id]);
-    expect(service.ctx.store.state.tickets.find((ticket) => ticket.id === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe('validar');
+    expect(service.ctx.store.state.tickets.find((ticket) => ticket.id === SEED_IDS.ticketAwaitingPhoto)?.checked).toBe(
+      'validar',
+    );
   });
 });

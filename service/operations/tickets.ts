@@ -106,7 +106,8 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
     invoice = parseNfceQrCode(qrcode);
     if (invoice === null) return refusal('Não foi possível ler o QR Code deste cupom.');
     const accessKey = invoice.accessKey;
-    if (state.tickets.some((ticket) => ticket.accessKey === accessKey)) return refusal('Este cupom já foi enviado anteriormente!');
+    if (state.tickets.some((ticket) => ticket.accessKey === accessKey))
+      return refusal('Este cupom já foi enviado anteriormente!');
     if (invoice.issuerCnpj !== cnpj) return refusal('O CNPJ informado não confere com o do cupom.');
     if (invoice.totalCents !== valueCents) return refusal('O valor informado não confere com o do cupom.');
   } else if (picture === null) {
@@ -118,15 +119,37 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
     const createdAt = serviceDate(ctx.now());
     const id = newId('ticket');
     draft.tickets.push({
-      id, shopperId: shopper.id, unitId: unit.id, createdAt, valueCents, checked: 'validar', used: 0, credit: null,
-      type: kind === 'qrcode' ? 'QRCode' : 'Foto', image, qrcode: kind === 'qrcode' ? qrcode : '',
-      accessKey: invoice?.accessKey ?? '', qrcodeNota: invoice?.invoiceNumber ?? '', dataCupom: invoice?.issuedAt ?? '',
-      description: '', lat, long,
+      id,
+      shopperId: shopper.id,
+      unitId: unit.id,
+      createdAt,
+      valueCents,
+      checked: 'validar',
+      used: 0,
+      credit: null,
+      type: kind === 'qrcode' ? 'QRCode' : 'Foto',
+      image,
+      qrcode: kind === 'qrcode' ? qrcode : '',
+      accessKey: invoice?.accessKey ?? '',
+      qrcodeNota: invoice?.invoiceNumber ?? '',
+      dataCupom: invoice?.issuedAt ?? '',
+      description: '',
+      lat,
+      long,
     });
-    draft.history.push({ id: newId('history'), shopperId: shopper.id, createdAt, message: `Cupom de R$ ${centsToText(valueCents)} enviado para ${unit.title}.` });
+    draft.history.push({
+      id: newId('history'),
+      shopperId: shopper.id,
+      createdAt,
+      message: `Cupom de R$ ${centsToText(valueCents)} enviado para ${unit.title}.`,
+    });
     return id;
   });
-  return { status: true, message: 'Cupom enviado com sucesso! Ele será analisado em até 48 horas.', body: { id: ticketId } };
+  return {
+    status: true,
+    message: 'Cupom enviado com sucesso! Ele será analisado em até 48 horas.',
+    body: { id: ticketId },
+  };
 }
 
 async function send(call: Call): Promise<ReplyBody> {
@@ -140,10 +163,17 @@ async function send(call: Call): Promise<ReplyBody> {
 function statement({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
   const view = viewContext(ctx, request);
-  const unitIds = new Set(ctx.store.state.movements.filter((movement) => movement.shopperId === shopper.id).map((movement) => movement.unitId));
+  const unitIds = new Set(
+    ctx.store.state.movements
+      .filter((movement) => movement.shopperId === shopper.id)
+      .map((movement) => movement.unitId),
+  );
   const items = ctx.store.state.units
     .filter((unit) => unitIds.has(unit.id))
-    .map((unit) => ({ unit: unitView(view, unit), total: measure(unit, balanceAt(ctx.store.state, shopper.id, unit.id)) }));
+    .map((unit) => ({
+      unit: unitView(view, unit),
+      total: measure(unit, balanceAt(ctx.store.state, shopper.id, unit.id)),
+    }));
   return { status: true, body: items };
 }
 
@@ -157,7 +187,11 @@ function statementOfUnit(call: Call): ReplyBody {
     .map((movement) => statementEntryView(unit, movement));
   return {
     status: true,
-    body: { historico, unit: unitView(view, unit), total: measure(unit, balanceAt(call.ctx.store.state, shopper.id, unit.id)) },
+    body: {
+      historico,
+      unit: unitView(view, unit),
+      total: measure(unit, balanceAt(call.ctx.store.state, shopper.id, unit.id)),
+    },
   };
 }
 
@@ -166,7 +200,19 @@ export const TICKET_OPERATIONS: Operation[] = [
   { name: 'listar', method: 'GET', path: `${USER}tickets`, signedIn: true, handle: list },
   { name: 'validarQRCode', method: 'POST', path: `${USER}tickets/validar`, signedIn: true, handle: validateQrCode },
   { name: 'extrato', method: 'GET', path: `${USER}tickets/extrato`, signedIn: true, handle: statement },
-  { name: 'extratoDetails', method: 'GET', path: `${USER}tickets/extrato/details/:idUnidade`, signedIn: true, handle: statementOfUnit },
-  { name: 'listarByUnidade', method: 'GET', path: `${USER}tickets/unidade/:idUnidade`, signedIn: true, handle: listByUnit },
+  {
+    name: 'extratoDetails',
+    method: 'GET',
+    path: `${USER}tickets/extrato/details/:idUnidade`,
+    signedIn: true,
+    handle: statementOfUnit,
+  },
+  {
+    name: 'listarByUnidade',
+    method: 'GET',
+    path: `${USER}tickets/unidade/:idUnidade`,
+    signedIn: true,
+    handle: listByUnit,
+  },
   { name: 'info', method: 'GET', path: `${USER}tickets/:id`, signedIn: true, handle: detail },
 ];

@@ -5,7 +5,7 @@ import { buildOutsideApp } from './outside-app.js';
 const app = buildOutsideApp();
 
 describe('Facebook profile stand-in', () => {
-  it('answers id, name and e-mail for a simulated token, with CORS for the app\'s origin', async () => {
+  it("answers id, name and e-mail for a simulated token, with CORS for the app's origin", async () => {
     const account = SIMULATED_FACEBOOK.unlinked;
     const response = await app.inject({
       url: `/graph/v2.6/me?access_token=${account.accessToken}&fields=id,name,email,picture,gender&format=json`,

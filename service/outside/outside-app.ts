@@ -13,7 +13,12 @@ import { PLACES } from './places.js';
 type Query = Record<string, string | undefined>;
 
 const normalize = (text: string): string =>
-  text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim();
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
 
 function tilePicture(): Buffer {
   const lines: Rectangle[] = [];
@@ -37,14 +42,17 @@ export function registerGraphStandIn(app: FastifyInstance): void {
     const query = request.query as Query;
     const account = FACEBOOK_ACCOUNTS.find((candidate) => candidate.accessToken === query['access_token']);
     if (account === undefined) {
-      return reply.code(400).send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
+      return reply
+        .code(400)
+        .send({ error: { message: 'Invalid OAuth access token.', type: 'OAuthException', code: 190 } });
     }
     const fields = (query['fields'] ?? 'id,name').split(',').map((field) => field.trim());
     const profile: Record<string, unknown> = { id: account.userID };
     if (fields.includes('name')) profile['name'] = account.name;
     if (fields.includes('email')) profile['email'] = account.email;
     if (fields.includes('gender')) profile['gender'] = account.gender;
-    if (fields.includes('picture')) profile['picture'] = { data: { height: 50, width: 50, is_silhouette: true, url: '' } };
+    if (fields.includes('picture'))
+      profile['picture'] = { data: { height: 50, width: 50, is_silhouette: true, url: '' } };
     return reply.send(profile);
   });
 }
@@ -53,14 +61,23 @@ export function registerMapStandIns(app: FastifyInstance): void {
   const tile = tilePicture();
   app.get('/geocoder/search', (request, reply) => {
     const query = request.query as Query;
-    if ((query['format'] ?? 'json') !== 'json') return reply.code(400).send({ error: 'Only format=json is offered here.' });
+    if ((query['format'] ?? 'json') !== 'json')
+      return reply.code(400).send({ error: 'Only format=json is offered here.' });
     const wanted = ` ${normalize(query['q'] ?? '')} `;
-    const found = wanted.trim() === ''
-      ? []
-      : PLACES.filter((place) => place.keywords.some((keyword) => wanted.includes(` ${normalize(keyword)} `)));
-    return reply.send(found.map((place) => ({
-      place_id: place.placeId, lat: place.lat, lon: place.lon, display_name: place.displayName, class: 'place', type: 'address',
-    })));
+    const found =
+      wanted.trim() === ''
+        ? []
+        : PLACES.filter((place) => place.keywords.some((keyword) => wanted.includes(` ${normalize(keyword)} `)));
+    return reply.send(
+      found.map((place) => ({
+        place_id: place.placeId,
+        lat: place.lat,
+        lon: place.lon,
+        display_name: place.displayName,
+        class: 'place',
+        type: 'address',
+      })),
+    );
   });
 
   app.get('/tiles/:z/:x/:y', (request, reply) => {

@@ -15,17 +15,35 @@ const WHITE: Rgb = [255, 255, 255];
 
 function logo(path: string, color: Rgb, accent: Rgb): PictureDesign {
   return {
-    path, width: 96, height: 96, background: color,
-    shapes: [{ x: 16, y: 16, width: 64, height: 64, color: WHITE }, { x: 30, y: 30, width: 36, height: 36, color: accent }],
+    path,
+    width: 96,
+    height: 96,
+    background: color,
+    shapes: [
+      { x: 16, y: 16, width: 64, height: 64, color: WHITE },
+      { x: 30, y: 30, width: 36, height: 36, color: accent },
+    ],
   };
 }
 
 function banner(path: string, color: Rgb, accent: Rgb, width = 480, height = 200): PictureDesign {
   const shapes: Rectangle[] = [];
   for (let band = 0; band < 4; band += 1) {
-    shapes.push({ x: 0, y: Math.round((height / 4) * band + height / 10), width, height: Math.round(height / 16), color: accent });
+    shapes.push({
+      x: 0,
+      y: Math.round((height / 4) * band + height / 10),
+      width,
+      height: Math.round(height / 16),
+      color: accent,
+    });
   }
-  shapes.push({ x: Math.round(width / 2 - height / 4), y: Math.round(height / 4), width: Math.round(height / 2), height: Math.round(height / 2), color: WHITE });
+  shapes.push({
+    x: Math.round(width / 2 - height / 4),
+    y: Math.round(height / 4),
+    width: Math.round(height / 2),
+    height: Math.round(height / 2),
+    color: WHITE,
+  });
   return { path, width, height, background: color, shapes };
 }
 

@@ -40,16 +40,26 @@ export function buildSeedState(demoPasswordHash: string): ServiceState {
     const unit = unitById.get(seed.unitId);
     if (seed.reviewedAt === null || seed.checked !== 'aprovado' || unit === undefined) continue;
     movements.push({
-      id: movements.length + 1, shopperId: seed.shopperId, unitId: seed.unitId, createdAt: seed.reviewedAt,
-      amount: creditFor(unit, seed.valueCents).amount, ticketId: seed.id, rescueId: null,
+      id: movements.length + 1,
+      shopperId: seed.shopperId,
+      unitId: seed.unitId,
+      createdAt: seed.reviewedAt,
+      amount: creditFor(unit, seed.valueCents).amount,
+      ticketId: seed.id,
+      rescueId: null,
     });
   }
   for (const rescue of RESCUES) {
     const promotion = PROMOTIONS.find((candidate) => candidate.id === rescue.promotionId);
     if (promotion === undefined) throw new Error(`seed rescue ${rescue.id}: unknown promotion`);
     movements.push({
-      id: movements.length + 1, shopperId: rescue.shopperId, unitId: rescue.unitId, createdAt: rescue.createdAt,
-      amount: -promotion.rescue, ticketId: null, rescueId: rescue.id,
+      id: movements.length + 1,
+      shopperId: rescue.shopperId,
+      unitId: rescue.unitId,
+      createdAt: rescue.createdAt,
+      amount: -promotion.rescue,
+      ticketId: null,
+      rescueId: rescue.id,
     });
   }
 
@@ -57,16 +67,27 @@ export function buildSeedState(demoPasswordHash: string): ServiceState {
   return {
     version: 1,
     nextId: {
-      shopper: next(SHOPPERS), ticket: next(tickets), movement: next(movements),
-      rescue: next(RESCUES), message: next(MESSAGES), history: next(HISTORY),
+      shopper: next(SHOPPERS),
+      ticket: next(tickets),
+      movement: next(movements),
+      rescue: next(RESCUES),
+      message: next(MESSAGES),
+      history: next(HISTORY),
     },
     companies: structuredClone(COMPANIES),
     units: structuredClone(UNITS),
     promotions: structuredClone(PROMOTIONS),
     shoppers: SHOPPERS.map((seed) => ({
-      id: seed.id, name: seed.name, email: seed.email, cpf: seed.cpf,
+      id: seed.id,
+      name: seed.name,
+      email: seed.email,
+      cpf: seed.cpf,
       passwordHash: seed.demoPassword ? demoPasswordHash : null,
-      photo: '', createdAt: seed.createdAt, pushStatus: seed.pushStatus, facebook: seed.facebook, google: seed.google,
+      photo: '',
+      createdAt: seed.createdAt,
+      pushStatus: seed.pushStatus,
+      facebook: seed.facebook,
+      google: seed.google,
     })),
     tickets,
     movements,

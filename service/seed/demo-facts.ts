@@ -41,11 +41,29 @@ export const SEED_IDS = {
 
 export const SEED_QR_CODES = {
   /** Sent already (the demo shopper's receipt 1): validation answers enviado false. */
-  alreadySent: buildNfceQrText({ issuerCnpj: '47283915000115', issuedAt: '2026-09-02 10:05:11', totalCents: 15000, invoiceNumber: 1201, code: 40718233 }),
+  alreadySent: buildNfceQrText({
+    issuerCnpj: '47283915000115',
+    issuedAt: '2026-09-02 10:05:11',
+    totalCents: 15000,
+    invoiceNumber: 1201,
+    code: 40718233,
+  }),
   /** Never sent, issued by unit 1 (R$ 57.90). */
-  fresh: buildNfceQrText({ issuerCnpj: '47283915000115', issuedAt: '2026-12-20 19:45:00', totalCents: 5790, invoiceNumber: 4321, code: 10293847 }),
+  fresh: buildNfceQrText({
+    issuerCnpj: '47283915000115',
+    issuedAt: '2026-12-20 19:45:00',
+    totalCents: 5790,
+    invoiceNumber: 4321,
+    code: 10293847,
+  }),
   /** Never sent, issued by a valid CNPJ that belongs to no participating store. */
-  foreignIssuer: buildNfceQrText({ issuerCnpj: '55443322000105', issuedAt: '2026-12-21 10:00:00', totalCents: 2500, invoiceNumber: 77, code: 55550001 }),
+  foreignIssuer: buildNfceQrText({
+    issuerCnpj: '55443322000105',
+    issuedAt: '2026-12-21 10:00:00',
+    totalCents: 2500,
+    invoiceNumber: 77,
+    code: 55550001,
+  }),
   /** The app's own fallback shape: not an invoice code this service accepts. */
   malformed: 'a|b|7.90|c',
 } as const;

@@ -13,7 +13,10 @@ describe('--data FILE', () => {
     const dataFile = join(freshFolder(), 'estado.json');
     const first = await testService({ dataFile });
     const token = await signIn(first.app);
-    await callAs(first.app, token, 'POST', 'promotions/resgatar', { idPromocao: SEED_IDS.promotionAffordable, idUnidade: SEED_IDS.unitWithBalance });
+    await callAs(first.app, token, 'POST', 'promotions/resgatar', {
+      idPromocao: SEED_IDS.promotionAffordable,
+      idUnidade: SEED_IDS.unitWithBalance,
+    });
     await callAs(first.app, token, 'POST', 'me/mensagem', { id: SEED_IDS.messageUnread });
     await first.app.close();
 
@@ -29,7 +32,10 @@ describe('--data FILE', () => {
     const service = await testService({ dataFile });
     const token = await signIn(service.app);
     const before = readFileSync(dataFile, 'utf8');
-    await callAs(service.app, token, 'POST', 'promotions/resgatar', { idPromocao: SEED_IDS.promotionTooExpensive, idUnidade: SEED_IDS.unitWithBalance });
+    await callAs(service.app, token, 'POST', 'promotions/resgatar', {
+      idPromocao: SEED_IDS.promotionTooExpensive,
+      idUnidade: SEED_IDS.unitWithBalance,
+    });
     const state = readStateFile(dataFile);
     expect(state?.rescues).toHaveLength(3);
     expect(JSON.parse(before).rescues).toHaveLength(3);

@@ -5,8 +5,19 @@ import type { ServiceState } from './types.js';
 /** Reads and writes the state file. A write goes to a temporary file beside it and is renamed into place. */
 
 const LIST_FIELDS = [
-  'companies', 'units', 'promotions', 'shoppers', 'tickets', 'movements', 'rescues',
-  'messages', 'history', 'tokens', 'recoveries', 'verifiedSocialAccounts', 'devices',
+  'companies',
+  'units',
+  'promotions',
+  'shoppers',
+  'tickets',
+  'movements',
+  'rescues',
+  'messages',
+  'history',
+  'tokens',
+  'recoveries',
+  'verifiedSocialAccounts',
+  'devices',
 ] as const;
 
 export class StateFileError extends Error {}
@@ -14,9 +25,12 @@ export class StateFileError extends Error {}
 function isServiceState(value: unknown): value is ServiceState {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return record['version'] === 1
-    && typeof record['nextId'] === 'object' && record['nextId'] !== null
-    && LIST_FIELDS.every((field) => Array.isArray(record[field]));
+  return (
+    record['version'] === 1 &&
+    typeof record['nextId'] === 'object' &&
+    record['nextId'] !== null &&
+    LIST_FIELDS.every((field) => Array.isArray(record[field]))
+  );
 }
 
 /** The state kept in `file`, or null when there is no such file yet. */

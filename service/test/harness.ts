@@ -39,10 +39,19 @@ export const tokenRequest = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-export async function signIn(app: FastifyInstance, username: string = DEMO_SHOPPER.email, password = DEMO_PASSWORD): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/oauth/token', payload: tokenRequest({ username, password }) });
+export async function signIn(
+  app: FastifyInstance,
+  username: string = DEMO_SHOPPER.email,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/oauth/token',
+    payload: tokenRequest({ username, password }),
+  });
   const token: unknown = response.json<Record<string, unknown>>()['access_token'];
-  if (response.statusCode !== 200 || typeof token !== 'string') throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
+  if (response.statusCode !== 200 || typeof token !== 'string')
+    throw new Error(`sign-in failed: ${response.statusCode} ${response.body}`);
   return token;
 }
 

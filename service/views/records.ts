@@ -2,8 +2,16 @@ import { formatCnpj } from '../domain/check-digits.js';
 import { EMPTY_DATE } from '../domain/dates.js';
 import { centsToNumber, centsToText } from '../domain/money.js';
 import type {
-  CompanyRecord, HistoryRecord, MessageRecord, MovementRecord, PromotionRecord, RescueRecord,
-  ServiceState, ShopperRecord, TicketRecord, UnitRecord,
+  CompanyRecord,
+  HistoryRecord,
+  MessageRecord,
+  MovementRecord,
+  PromotionRecord,
+  RescueRecord,
+  ServiceState,
+  ShopperRecord,
+  TicketRecord,
+  UnitRecord,
 } from '../state/types.js';
 
 /** The records as they travel: field names and shapes the app reads. */
@@ -46,10 +54,13 @@ export function unitView(view: ViewContext, unit: UnitRecord) {
   };
 }
 
-export const isActive = (promotion: PromotionRecord, now: string): boolean => promotion.start <= now && now <= promotion.end;
+export const isActive = (promotion: PromotionRecord, now: string): boolean =>
+  promotion.start <= now && now <= promotion.end;
 
 export function activePromotionsAt(view: ViewContext, unitId: number): PromotionRecord[] {
-  return view.state.promotions.filter((promotion) => promotion.unitIds.includes(unitId) && isActive(promotion, view.now));
+  return view.state.promotions.filter(
+    (promotion) => promotion.unitIds.includes(unitId) && isActive(promotion, view.now),
+  );
 }
 
 export function promotionView(view: ViewContext, promotion: PromotionRecord, unit: UnitRecord) {
@@ -128,10 +139,16 @@ export const messageView = (message: MessageRecord) => ({
   pivot: { read_date: message.readDate },
 });
 
-export const historyView = (entry: HistoryRecord) => ({ id: entry.id, created_at: entry.createdAt, message: entry.message });
+export const historyView = (entry: HistoryRecord) => ({
+  id: entry.id,
+  created_at: entry.createdAt,
+  message: entry.message,
+});
 
 export const messagesOf = (state: Readonly<ServiceState>, shopperId: number): MessageRecord[] =>
-  state.messages.filter((message) => message.shopperId === shopperId).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  state.messages
+    .filter((message) => message.shopperId === shopperId)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 
 export const unreadCount = (state: Readonly<ServiceState>, shopperId: number): number =>
   state.messages.filter((message) => message.shopperId === shopperId && message.readDate === EMPTY_DATE).length;
@@ -149,6 +166,8 @@ export function profileView(view: ViewContext, shopper: ShopperRecord) {
     google: shopper.google,
     messages: messagesOf(view.state, shopper.id).map(messageView),
     historic: view.state.history.filter((entry) => entry.shopperId === shopper.id).map(historyView),
-    rescues: view.state.rescues.filter((rescue) => rescue.shopperId === shopper.id).map((rescue) => rescueView(view, rescue)),
+    rescues: view.state.rescues
+      .filter((rescue) => rescue.shopperId === shopper.id)
+      .map((rescue) => rescueView(view, rescue)),
   };
 }

@@ -50,18 +50,25 @@ export type ParamsOf<O> = O extends Operation<infer Path, infer Fields, unknown>
 export type ReplyOf<O> = O extends Operation<string, object, infer Reply> ? Reply : never;
 
 /** The caller's side of one operation: parameters optional when there are none to give. */
-export type Call<O> = object extends ParamsOf<O>
-  ? (params?: ParamsOf<O>) => Promise<ReplyOf<O>>
-  : (params: ParamsOf<O>) => Promise<ReplyOf<O>>;
+export type Call<O> =
+  object extends ParamsOf<O>
+    ? (params?: ParamsOf<O>) => Promise<ReplyOf<O>>
+    : (params: ParamsOf<O>) => Promise<ReplyOf<O>>;
 
 interface OperationBuilder<Path extends string, Fields> {
   /** Names the query (GET) or body (POST, PUT) fields the caller sends. */
   sends<Sent extends object>(): OperationBuilder<Path, Sent>;
   /** Closes the declaration with the reply's reader. */
-  reads<Reply>(read: (reply: ServiceReply) => Reply, extra?: Omit<Route, 'method' | 'prefix' | 'path'> & FixedFields & { prefix?: Prefix }): Operation<Path, Fields, Reply> & FixedFields;
+  reads<Reply>(
+    read: (reply: ServiceReply) => Reply,
+    extra?: Omit<Route, 'method' | 'prefix' | 'path'> & FixedFields & { prefix?: Prefix },
+  ): Operation<Path, Fields, Reply> & FixedFields;
 }
 
-function builder<const Path extends string, Fields extends object>(method: HttpMethod, path: Path): OperationBuilder<Path, Fields> {
+function builder<const Path extends string, Fields extends object>(
+  method: HttpMethod,
+  path: Path,
+): OperationBuilder<Path, Fields> {
   return {
     sends: <Sent extends object>() => builder<Path, Sent>(method, path),
     reads: (read, extra = {}) => ({ method, prefix: 'url', path, read, ...extra }),

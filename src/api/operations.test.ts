@@ -31,9 +31,14 @@ describe('the operation table and the local service', () => {
     );
     expect(asked.filter(([, route]) => !served.has(route))).toEqual([]);
 
-    const appRoutes = new Set([...asked.map(([, route]) => route), ...Object.values(UPLOADS).map((u) => `POST api/user/${u.path}`)]);
+    const appRoutes = new Set([
+      ...asked.map(([, route]) => route),
+      ...Object.values(UPLOADS).map((u) => `POST api/user/${u.path}`),
+    ]);
     const reviewerOnly = OPERATIONS.filter((op) => op.path.startsWith('admin/'));
-    expect(OPERATIONS.filter((op) => !appRoutes.has(`${op.method} ${op.path}`) && !reviewerOnly.includes(op))).toEqual([]);
+    expect(OPERATIONS.filter((op) => !appRoutes.has(`${op.method} ${op.path}`) && !reviewerOnly.includes(op))).toEqual(
+      [],
+    );
   });
 });
 
@@ -62,12 +67,21 @@ describe('reply readers', () => {
     const urls: string[] = [];
     const fetcher = async (url: string): Promise<Response> => {
       urls.push(url);
-      return new Response(JSON.stringify({ status: true, body: { promotion: { id: '7', rescue: '10.5' }, unit: { id: 3 }, total: '12' } }));
+      return new Response(
+        JSON.stringify({
+          status: true,
+          body: { promotion: { id: '7', rescue: '10.5' }, unit: { id: 3 }, total: '12' },
+        }),
+      );
     };
     const factories = createFactories(new ServiceClient(buildApp(settings.settings), fetcher as typeof fetch));
     const reply = await factories.PromocoesFactory.getPromocao({ idPromocao: 7, idUnidade: '3' });
     expect(urls).toEqual(['https://service.test/api/user/promotions/7/3']);
-    expect(reply).toMatchObject({ ok: true, promotion: { id: 7, rescue: '10.5', images: [] }, unit: { id: 3 }, total: '12' });
+    expect(reply).toMatchObject({
+      ok: true,
+      promotion: { id: 7, rescue: '10.5', images: [] },
+      unit: { id: 3 },
+      total: '12',
+    });
   });
-
 });

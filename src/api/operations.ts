@@ -150,14 +150,13 @@ export type OperationKey = {
 }[FactoryName];
 
 /** Every operation of the table with its key, for the factories and the tests. */
-export const OPERATION_LIST: ReadonlyArray<{ readonly key: OperationKey; readonly operation: AnyOperation }> = Object.entries(
-  ENDPOINTS,
-).flatMap(([factory, operations]) =>
-  Object.entries(operations as Record<string, AnyOperation>).map(([name, operation]) => ({
-    key: `${factory}.${name}` as OperationKey,
-    operation,
-  })),
-);
+export const OPERATION_LIST: ReadonlyArray<{ readonly key: OperationKey; readonly operation: AnyOperation }> =
+  Object.entries(ENDPOINTS).flatMap(([factory, operations]) =>
+    Object.entries(operations as Record<string, AnyOperation>).map(([name, operation]) => ({
+      key: `${factory}.${name}` as OperationKey,
+      operation,
+    })),
+  );
 
 /** Sends one operation's request and resolves with the service's reply, never rejecting. */
 export type Exchanger = (key: OperationKey, operation: AnyOperation, params: Params) => Promise<ServiceReply>;
@@ -176,4 +175,3 @@ export function factoriesOver(exchange: Exchanger): Factories {
 /** The factories over the app's one `ServiceClient`. */
 export const createFactories = (client: ServiceClient): Factories =>
   factoriesOver((_key, operation, params) => client.call(operation, { ...operation.fixed, ...params }));
-

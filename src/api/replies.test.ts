@@ -27,8 +27,18 @@ describe('readQrValidation', () => {
   });
 
   it('reads the parts as they came, and an empty reply as nothing read', () => {
-    expect(readQrValidation({ status: true, body: { parts: ['chave', 2, '57.90'] } })).toMatchObject({ ok: true, parts: ['chave', 2, '57.90'] });
+    expect(readQrValidation({ status: true, body: { parts: ['chave', 2, '57.90'] } })).toMatchObject({
+      ok: true,
+      parts: ['chave', 2, '57.90'],
+    });
     expect(readQrValidation({ status: true, body: { parts: 'a|b|7.90' } }).parts).toEqual([]);
-    expect(readQrValidation({})).toEqual({ ok: false, hasStatus: false, message: undefined, parts: [], cnpj: undefined, sentBefore: false });
+    expect(readQrValidation({})).toEqual({
+      ok: false,
+      hasStatus: false,
+      message: undefined,
+      parts: [],
+      cnpj: undefined,
+      sentBefore: false,
+    });
   });
 });

@@ -108,13 +108,19 @@ export interface EmailRefusal extends Envelope {
   readonly emailErrors: string[];
 }
 
-export const readEmailRefusal = (reply: ServiceReply): EmailRefusal => ({ ...readEnvelope(reply), emailErrors: errorTexts(reply.email) });
+export const readEmailRefusal = (reply: ServiceReply): EmailRefusal => ({
+  ...readEnvelope(reply),
+  emailErrors: errorTexts(reply.email),
+});
 
 export interface CpfRefusal extends Envelope {
   readonly cpfErrors: string[];
 }
 
-export const readCpfRefusal = (reply: ServiceReply): CpfRefusal => ({ ...readEnvelope(reply), cpfErrors: errorTexts(reply.cpf) });
+export const readCpfRefusal = (reply: ServiceReply): CpfRefusal => ({
+  ...readEnvelope(reply),
+  cpfErrors: errorTexts(reply.cpf),
+});
 
 export interface PasswordUpdateReply extends Envelope {
   /** The account's e-mail, for the sign-in that follows. */
@@ -144,7 +150,10 @@ export interface UnitsReply extends Envelope {
 }
 
 /** `body` is the list of units (the nearby establishments). */
-export const readUnitList = (reply: ServiceReply): UnitsReply => ({ ...readEnvelope(reply), units: asList(reply.body).map(readUnit) });
+export const readUnitList = (reply: ServiceReply): UnitsReply => ({
+  ...readEnvelope(reply),
+  units: asList(reply.body).map(readUnit),
+});
 
 /** `body` › `companie` › `units` (the stores of one company). */
 export const readCompanyUnits = (reply: ServiceReply): UnitsReply => ({
@@ -177,7 +186,12 @@ export interface PromotionReply extends Envelope {
 
 export const readPromotionReply = (reply: ServiceReply): PromotionReply => {
   const body = bodyOf(reply);
-  return { ...readEnvelope(reply), promotion: readPromotion(body.promotion), unit: readUnit(body.unit), total: numberOrText(body.total) };
+  return {
+    ...readEnvelope(reply),
+    promotion: readPromotion(body.promotion),
+    unit: readUnit(body.unit),
+    total: numberOrText(body.total),
+  };
 };
 
 export interface RedemptionReply extends Envelope {
@@ -185,7 +199,10 @@ export interface RedemptionReply extends Envelope {
   readonly id: number | string | undefined;
 }
 
-export const readRedemption = (reply: ServiceReply): RedemptionReply => ({ ...readEnvelope(reply), id: numberOrText(bodyOf(reply).id) });
+export const readRedemption = (reply: ServiceReply): RedemptionReply => ({
+  ...readEnvelope(reply),
+  id: numberOrText(bodyOf(reply).id),
+});
 
 export interface TicketsReply extends Envelope {
   readonly tickets: Ticket[];
@@ -209,7 +226,10 @@ export interface TicketReply extends Envelope {
   readonly ticket: Ticket;
 }
 
-export const readTicketReply = (reply: ServiceReply): TicketReply => ({ ...readEnvelope(reply), ticket: readTicket(reply.body) });
+export const readTicketReply = (reply: ServiceReply): TicketReply => ({
+  ...readEnvelope(reply),
+  ticket: readTicket(reply.body),
+});
 
 export interface QrValidationReply extends Envelope {
   /** `body` › `parts`: the fields of the invoice code. */
@@ -235,7 +255,10 @@ export interface StatementReply extends Envelope {
   readonly items: StatementItem[];
 }
 
-export const readStatement = (reply: ServiceReply): StatementReply => ({ ...readEnvelope(reply), items: asList(reply.body).map(readStatementItem) });
+export const readStatement = (reply: ServiceReply): StatementReply => ({
+  ...readEnvelope(reply),
+  items: asList(reply.body).map(readStatementItem),
+});
 
 export interface StatementDetailsReply extends Envelope {
   readonly historico: StatementEntry[];
@@ -244,7 +267,11 @@ export interface StatementDetailsReply extends Envelope {
 
 export const readStatementDetails = (reply: ServiceReply): StatementDetailsReply => {
   const body = bodyOf(reply);
-  return { ...readEnvelope(reply), historico: asList(body.historico).map(readStatementEntry), unit: readUnit(body.unit) };
+  return {
+    ...readEnvelope(reply),
+    historico: asList(body.historico).map(readStatementEntry),
+    unit: readUnit(body.unit),
+  };
 };
 
 export interface ProfileReply extends Envelope {
@@ -284,4 +311,7 @@ export interface RescueReply extends Envelope {
   readonly rescue: Rescue;
 }
 
-export const readRescueReply = (reply: ServiceReply): RescueReply => ({ ...readEnvelope(reply), rescue: readRescue(reply.body) });
+export const readRescueReply = (reply: ServiceReply): RescueReply => ({
+  ...readEnvelope(reply),
+  rescue: readRescue(reply.body),
+});

@@ -20,11 +20,18 @@ interface Sent {
 
 type Answer = { status: number; body: string } | 'no-connection' | 'never';
 
-async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, token?: string, onLandingScreen = () => false) {
+async function setup(
+  answer: Answer = { status: 200, body: '{"status":true}' },
+  token?: string,
+  onLandingScreen = () => false,
+) {
   const settings = readDeploymentSettings(TEST_SETTINGS);
   if (!settings.ok) throw new Error(settings.reason);
   const APP = buildApp(settings.settings);
-  const store = new LocalStore(memoryBackend(token ? { token, FB: 'fb', lastLatitude: '1' } : {}), { info: () => {}, error: () => {} });
+  const store = new LocalStore(memoryBackend(token ? { token, FB: 'fb', lastLatitude: '1' } : {}), {
+    info: () => {},
+    error: () => {},
+  });
   await store.hydrate();
   const bus = new EventBus();
   const events: AppEvent[] = [];
@@ -32,7 +39,12 @@ async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, 
   const paths: Array<{ path: string; replace: boolean; storeEmptyAtThatMoment: boolean }> = [];
   const sent: Sent[] = [];
   const fetcher = vi.fn((url: string, init: RequestInit) => {
-    sent.push({ url, method: String(init.method), headers: init.headers as Record<string, string>, body: init.body as string | undefined });
+    sent.push({
+      url,
+      method: String(init.method),
+      headers: init.headers as Record<string, string>,
+      body: init.body as string | undefined,
+    });
     if (answer === 'no-connection') return Promise.reject(new TypeError('Failed to fetch'));
     if (answer === 'never') {
       return new Promise<Response>((_resolve, reject) => {
@@ -44,12 +56,14 @@ async function setup(answer: Answer = { status: 200, body: '{"status":true}' }, 
   const client = new ServiceClient(APP, fetcher as unknown as typeof fetch);
   client.use(loadingStage(bus));
   const navigator = {
-    goPath: (path: string, replace: boolean) => paths.push({ path, replace, storeEmptyAtThatMoment: store.read('token') === undefined }),
+    goPath: (path: string, replace: boolean) =>
+      paths.push({ path, replace, storeEmptyAtThatMoment: store.read('token') === undefined }),
   };
   client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen));
   client.use(passportStage(APP, new PassportService(store), store, navigator, onLandingScreen)); // registering again adds nothing
   // The pipeline's own rules are checked on raw routes and replies; the typed factories sit on top.
-  const call = (operation: AnyOperation, params: Params = {}) => client.call(operation, { ...operation.fixed, ...params });
+  const call = (operation: AnyOperation, params: Params = {}) =>
+    client.call(operation, { ...operation.fixed, ...params });
   return { APP, store, events, paths, sent, call, factories: createFactories(client) };
 }
 
@@ -58,8 +72,16 @@ afterEach(() => vi.useRealTimers());
 describe('building requests', () => {
   it('puts GET fields into the query in ascending order of names, leaving out absent and null', async () => {
     const { call, sent } = await setup();
-    await call(ENDPOINTS.PromocoesFactory.proximos, { longitude: -46.6, radius: 0, latitude: -23.5, extra: null, other: undefined });
-    expect(sent[0]?.url).toBe('https://service.test/api/user/companies/proximos?latitude=-23.5&longitude=-46.6&radius=0');
+    await call(ENDPOINTS.PromocoesFactory.proximos, {
+      longitude: -46.6,
+      radius: 0,
+      latitude: -23.5,
+      extra: null,
+      other: undefined,
+    });
+    expect(sent[0]?.url).toBe(
+      'https://service.test/api/user/companies/proximos?latitude=-23.5&longitude=-46.6&radius=0',
+    );
     expect(sent[0]?.headers.Accept?.startsWith('application/json')).toBe(true);
     expect(sent[0]?.headers['Content-Type']).toBeUndefined();
   });
@@ -67,7 +89,11 @@ describe('building requests', () => {
   it.each([
     ['both path parameters', { idPromocao: 7, idUnidade: 3 }, 'https://service.test/api/user/promotions/7/3'],
     ['a parameter without value drops with its slash', { idPromocao: 7 }, 'https://service.test/api/user/promotions/7'],
-    ['path values are encoded as segments', { idPromocao: 'a/b c', idUnidade: '3' }, 'https://service.test/api/user/promotions/a%2Fb%20c/3'],
+    [
+      'path values are encoded as segments',
+      { idPromocao: 'a/b c', idUnidade: '3' },
+      'https://service.test/api/user/promotions/a%2Fb%20c/3',
+    ],
   ])('%s', async (_label, params, url) => {
     const { call, sent } = await setup();
     await call(ENDPOINTS.PromocoesFactory.getPromocao, params);
@@ -77,7 +103,11 @@ describe('building requests', () => {
   it('sends the whole record as a JSON body for POST and PUT, and nothing in the query', async () => {
     const { call, sent } = await setup();
     await call(ENDPOINTS.ConfiguracoesFactory.savePerfil, { name: 'Ana', email: 'ana@example.com' });
-    expect(sent[0]).toMatchObject({ method: 'PUT', url: 'https://service.test/api/user/me', body: '{"name":"Ana","email":"ana@example.com"}' });
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      url: 'https://service.test/api/user/me',
+      body: '{"name":"Ana","email":"ana@example.com"}',
+    });
     expect(sent[0]?.headers['Content-Type']).toBe('application/json;charset=utf-8');
   });
 
@@ -90,7 +120,9 @@ describe('building requests', () => {
   it('asks the Facebook profile service with its fixed fields', async () => {
     const { call, sent } = await setup();
     await call(ENDPOINTS.SocialMediaFactory.FB, { access_token: 'fb-token' });
-    expect(sent[0]?.url).toBe('https://graph.test/v2.6/me?access_token=fb-token&fields=id%2Cname%2Cemail%2Cpicture%2Cgender&format=json');
+    expect(sent[0]?.url).toBe(
+      'https://graph.test/v2.6/me?access_token=fb-token&fields=id%2Cname%2Cemail%2Cpicture%2Cgender&format=json',
+    );
   });
 });
 
@@ -116,21 +148,27 @@ describe('failures', () => {
     [403, '/login', true],
     [404, '/404', false],
     [500, '/500', false],
-  ])('%i: handler gets the error body; path %s is asked for, replacing; store cleared: %s', async (status, path, cleared) => {
-    const { call, store, paths, events } = await setup({ status, body: '{"message":"recusado"}' }, 'tok');
-    const reply = await call(ENDPOINTS.PerfilFactory.me);
-    expect(reply).toEqual({ message: 'recusado' });
-    expect(paths).toEqual([{ path, replace: true, storeEmptyAtThatMoment: cleared }]);
-    expect(store.read('token') === undefined).toBe(cleared);
-    if (cleared) expect([store.read('FB'), store.read('lastLatitude')]).toEqual([undefined, undefined]);
-    expect(events).toEqual(['loading:hide', 'scroll.refreshComplete']);
-  });
+  ])(
+    '%i: handler gets the error body; path %s is asked for, replacing; store cleared: %s',
+    async (status, path, cleared) => {
+      const { call, store, paths, events } = await setup({ status, body: '{"message":"recusado"}' }, 'tok');
+      const reply = await call(ENDPOINTS.PerfilFactory.me);
+      expect(reply).toEqual({ message: 'recusado' });
+      expect(paths).toEqual([{ path, replace: true, storeEmptyAtThatMoment: cleared }]);
+      expect(store.read('token') === undefined).toBe(cleared);
+      if (cleared) expect([store.read('FB'), store.read('lastLatitude')]).toEqual([undefined, undefined]);
+      expect(events).toEqual(['loading:hide', 'scroll.refreshComplete']);
+    },
+  );
 
-  it.each([404, 500])('%i answered to the nearby establishments themselves, signed in, leads nowhere (no endless round through the login screen)', async (status) => {
-    const { call, paths } = await setup({ status, body: '{}' }, 'tok', () => true);
-    expect(await call(ENDPOINTS.PromocoesFactory.proximos, {})).toEqual({});
-    expect(paths).toEqual([]);
-  });
+  it.each([404, 500])(
+    '%i answered to the nearby establishments themselves, signed in, leads nowhere (no endless round through the login screen)',
+    async (status) => {
+      const { call, paths } = await setup({ status, body: '{}' }, 'tok', () => true);
+      expect(await call(ENDPOINTS.PromocoesFactory.proximos, {})).toEqual({});
+      expect(paths).toEqual([]);
+    },
+  );
 
   it('401 on the nearby establishments still clears the store and leads to the login screen', async () => {
     const { call, paths, store } = await setup({ status: 401, body: '{}' }, 'tok', () => true);

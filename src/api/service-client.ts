@@ -22,8 +22,7 @@ export interface OutgoingRequest {
 
 /** The outcome of one exchange before delivery. */
 export type Exchange =
-  | { readonly kind: 'answered'; readonly status: number; readonly text: string }
-  | { readonly kind: 'no-answer' };
+  { readonly kind: 'answered'; readonly status: number; readonly text: string } | { readonly kind: 'no-answer' };
 
 export const isSuccess = (exchange: Exchange): boolean =>
   exchange.kind === 'answered' && exchange.status >= 200 && exchange.status < 300;
@@ -126,8 +125,7 @@ export class ServiceClient {
 
   private async exchange(request: OutgoingRequest): Promise<Exchange> {
     const controller = new AbortController();
-    const timer =
-      request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
     try {
       const response = await this.fetcher(request.url, {
         method: request.method,

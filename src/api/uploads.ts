@@ -14,12 +14,17 @@ export const UPLOADS = {
 
 export type UploadName = keyof typeof UPLOADS;
 
-export type UploadContext = { readonly APP: AppSettings; readonly passport: PassportService; readonly root: RootValues } & {
+export type UploadContext = {
+  readonly APP: AppSettings;
+  readonly passport: PassportService;
+  readonly root: RootValues;
+} & {
   readonly device: Pick<Device, 'upload'>;
 };
 
 /** An upload's outcome: the service's envelope, or why none came (the upload failed, or its answer is no JSON object). */
-export type UploadReply = { readonly kind: 'answered'; readonly envelope: Envelope } | { readonly kind: 'failed'; readonly reason: string };
+export type UploadReply =
+  { readonly kind: 'answered'; readonly envelope: Envelope } | { readonly kind: 'failed'; readonly reason: string };
 
 /**
  * Sends a picture with its form fields as one of the service's multipart uploads, with the

@@ -42,7 +42,8 @@ export function readDeploymentSettings(raw: unknown): SettingsResult {
   }
   for (const key of OPTIONAL_TEXTS) {
     const value = source[key];
-    if (value !== undefined && typeof value !== 'string') return { ok: false, reason: `a chave "${key}" não é um texto` };
+    if (value !== undefined && typeof value !== 'string')
+      return { ok: false, reason: `a chave "${key}" não é um texto` };
   }
   const device = source.device ?? 'auto';
   if (typeof device !== 'string' || !(DEVICES as readonly string[]).includes(device)) {

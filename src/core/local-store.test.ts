@@ -13,7 +13,14 @@ describe('LocalStore', () => {
   });
 
   it('clears every key, credentials included, and a write after a clear leaves exactly that key', async () => {
-    const backend = memoryBackend({ token: 't', FB: 'f', GPLUS: 'g', showTutorial: 'false', lastLatitude: '1', lastLongitude: '2' });
+    const backend = memoryBackend({
+      token: 't',
+      FB: 'f',
+      GPLUS: 'g',
+      showTutorial: 'false',
+      lastLatitude: '1',
+      lastLongitude: '2',
+    });
     const store = new LocalStore(backend, quietLog);
     await store.hydrate();
     store.clear();
@@ -27,7 +34,10 @@ describe('LocalStore', () => {
     const order: string[] = [];
     const slow: StorageBackend = {
       load: async () => ({}),
-      write: (key, value) => new Promise((resolve) => setTimeout(() => resolve(void order.push(`${key}=${value}`)), key === 'token' ? 20 : 0)),
+      write: (key, value) =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(void order.push(`${key}=${value}`)), key === 'token' ? 20 : 0),
+        ),
       clear: async () => void order.push('clear'),
     };
     const store = new LocalStore(slow, quietLog);
@@ -40,7 +50,11 @@ describe('LocalStore', () => {
 
   it('logs a failed write by key name only, never the value', async () => {
     const lines: string[] = [];
-    const failing: StorageBackend = { load: async () => ({}), write: async () => Promise.reject(new Error('disk full: segredo')), clear: async () => undefined };
+    const failing: StorageBackend = {
+      load: async () => ({}),
+      write: async () => Promise.reject(new Error('disk full: segredo')),
+      clear: async () => undefined,
+    };
     const store = new LocalStore(failing, { info: (m) => void lines.push(m), error: (m) => void lines.push(m) });
     store.write('token', 'segredo-do-token');
     await store.flushed();

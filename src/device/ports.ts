@@ -87,9 +87,7 @@ export interface CameraPort {
 }
 
 export type ScanResult =
-  | { kind: 'code'; format: string; text: string }
-  | { kind: 'cancelled' }
-  | { kind: 'error'; message: string };
+  { kind: 'code'; format: string; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
 export interface ScannerPort {
   /** Reads one QR code. */

@@ -15,7 +15,14 @@ function recordingFetch(answer: (url: string, init: RequestInit) => Promise<Resp
 
 describe('firstPosition', () => {
   it.each([
-    ['the first of several entries, from texts', [{ lat: '-23.5613991', lon: '-46.6558819' }, { lat: '1', lon: '2' }], { ok: true, value: { latitude: -23.5613991, longitude: -46.6558819 } }],
+    [
+      'the first of several entries, from texts',
+      [
+        { lat: '-23.5613991', lon: '-46.6558819' },
+        { lat: '1', lon: '2' },
+      ],
+      { ok: true, value: { latitude: -23.5613991, longitude: -46.6558819 } },
+    ],
     ['numbers as well', [{ lat: -23.5, lon: -46.6 }], { ok: true, value: { latitude: -23.5, longitude: -46.6 } }],
     ['an empty list', [], { ok: false, error: 'no result' }],
     ['an object instead of a list', { lat: '1', lon: '2' }, { ok: false, error: 'reply is not a list' }],
@@ -34,10 +41,17 @@ describe('createGeocoder', () => {
   it('asks GET url?format=json&q=TEXT with the text encoded, without credentials or a token', async () => {
     const { calls, fetchFn } = recordingFetch(async () => json([{ lat: '-23.56', lon: '-46.65' }]));
     const geocoder = createGeocoder('https://geo.test/search?key=k', fetchFn);
-    expect(await geocoder.locate('Av. Paulista, 1578 & São Paulo')).toEqual({ ok: true, value: { latitude: -23.56, longitude: -46.65 } });
+    expect(await geocoder.locate('Av. Paulista, 1578 & São Paulo')).toEqual({
+      ok: true,
+      value: { latitude: -23.56, longitude: -46.65 },
+    });
     const url = new URL(calls[0]?.url ?? '');
     expect(url.origin + url.pathname).toBe('https://geo.test/search');
-    expect([...url.searchParams]).toEqual([['key', 'k'], ['format', 'json'], ['q', 'Av. Paulista, 1578 & São Paulo']]);
+    expect([...url.searchParams]).toEqual([
+      ['key', 'k'],
+      ['format', 'json'],
+      ['q', 'Av. Paulista, 1578 & São Paulo'],
+    ]);
     expect(calls[0]?.init).toMatchObject({ method: 'GET', credentials: 'omit' });
     expect(JSON.stringify(calls[0]?.init.headers)).not.toMatch(/authorization/i);
   });
@@ -55,9 +69,12 @@ describe('createGeocoder', () => {
 
   it('gives up after its time-out', async () => {
     vi.useFakeTimers();
-    const { fetchFn } = recordingFetch((_url, init) => new Promise((_resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    }));
+    const { fetchFn } = recordingFetch(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
     const pending = createGeocoder('https://geo.test/search', fetchFn, 10000).locate('Paulista');
     await vi.advanceTimersByTimeAsync(9999);
     let settled = false;

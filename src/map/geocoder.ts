@@ -24,7 +24,8 @@ export function firstPosition(reply: unknown): Outcome<Position> {
 }
 
 function toCoordinate(value: unknown, limit: number): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
 }
 

@@ -1,4 +1,10 @@
-import { icon as leafletIcon, marker as leafletMarker, popup as leafletPopup, type Map as LeafletMap, type Popup } from 'leaflet';
+import {
+  icon as leafletIcon,
+  marker as leafletMarker,
+  popup as leafletPopup,
+  type Map as LeafletMap,
+  type Popup,
+} from 'leaflet';
 import './map-window.css';
 import { MARKER_PICTURE } from './map-constants';
 import type { MapMarker, PlacedMarker } from './map-port';
@@ -28,16 +34,24 @@ export function placeLeafletMarker(map: LeafletMap, marker: MapMarker): PlacedMa
     iconAnchor: [...MARKER_PICTURE.tip],
     className: marker.drop ? 'map-marker map-marker--drop' : 'map-marker',
   });
-  const placed = leafletMarker([marker.latitude, marker.longitude], { icon: picture, title, alt: title, keyboard: tappable }).addTo(map);
+  const placed = leafletMarker([marker.latitude, marker.longitude], {
+    icon: picture,
+    title,
+    alt: title,
+    keyboard: tappable,
+  }).addTo(map);
 
   let infoWindow: Popup | undefined;
   placed.on('click', () => {
     marker.onTap?.();
     const spec = marker.window;
     if (spec === undefined) return;
-    infoWindow ??= leafletPopup({ autoClose: false, closeOnClick: false, offset: WINDOW_OFFSET, className: 'map-window' }).on('add', (event) =>
-      nameCloseButton(event.target as Popup),
-    );
+    infoWindow ??= leafletPopup({
+      autoClose: false,
+      closeOnClick: false,
+      offset: WINDOW_OFFSET,
+      className: 'map-window',
+    }).on('add', (event) => nameCloseButton(event.target as Popup));
     infoWindow.setLatLng(placed.getLatLng()).setContent(buildMarkerWindow(spec));
     if (!map.hasLayer(infoWindow)) infoWindow.openOn(map);
   });

@@ -4,7 +4,11 @@ import { findMap } from './map-lookup';
 import type { MapHandle } from './map-port';
 import { MapRegistry } from './map-registry';
 
-const fixedOnly = (): MapHandle => ({ setDraggable: () => undefined, setCenter: () => undefined, addMarker: () => undefined });
+const fixedOnly = (): MapHandle => ({
+  setDraggable: () => undefined,
+  setCenter: () => undefined,
+  addMarker: () => undefined,
+});
 const interactive = (): MapHandle => ({ ...fixedOnly(), placeMarker: () => ({ moveTo: () => undefined }) });
 const OPTIONS = { timeoutMs: 1000, intervalMs: 50 };
 

@@ -19,13 +19,19 @@ export interface WaitOptions {
  */
 export type Wait = (ms: number) => Promise<boolean>;
 
-const isInteractive = (handle: MapHandle | undefined): handle is InteractiveMap => typeof handle?.placeMarker === 'function';
+const isInteractive = (handle: MapHandle | undefined): handle is InteractiveMap =>
+  typeof handle?.placeMarker === 'function';
 
 /**
  * The map with that id, looked up in the port again every interval until it is there.
  * Undefined when it does not come in time (it could not start) or the wait is called off.
  */
-export async function findMap(port: MapPort, id: string, wait: Wait, options: WaitOptions = MAP_WAIT): Promise<InteractiveMap | undefined> {
+export async function findMap(
+  port: MapPort,
+  id: string,
+  wait: Wait,
+  options: WaitOptions = MAP_WAIT,
+): Promise<InteractiveMap | undefined> {
   for (let waited = 0; ; waited += options.intervalMs) {
     const handle = port.find(id);
     if (isInteractive(handle)) return handle;

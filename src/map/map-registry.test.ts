@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { MapHandle } from './map-port';
 import { MapRegistry } from './map-registry';
 
-const handle = (): MapHandle => ({ setDraggable: () => undefined, setCenter: () => undefined, addMarker: () => undefined });
+const handle = (): MapHandle => ({
+  setDraggable: () => undefined,
+  setCenter: () => undefined,
+  addMarker: () => undefined,
+});
 
 describe('MapRegistry', () => {
   it('answers with the newest map of an id and falls back to the older one when it goes', () => {

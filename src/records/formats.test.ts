@@ -82,11 +82,17 @@ describe('dates', () => {
 
 describe('image addresses', () => {
   it('builds addresses from the base and falls back to placeholders for empty names', () => {
-    expect(companyLogoUrl(BASE, { id: 4, logo: 'l.png', categories: [], units: [] })).toBe(`${BASE}images/companies/4/l.png`);
+    expect(companyLogoUrl(BASE, { id: 4, logo: 'l.png', categories: [], units: [] })).toBe(
+      `${BASE}images/companies/4/l.png`,
+    );
     expect(companyLogoUrl(BASE, { id: 4, logo: '', categories: [], units: [] })).toBe('assets/img/no-image.png');
-    expect(companyCoverUrl(BASE, { id: 4, capa: 'c.jpg', categories: [], units: [] })).toBe(`${BASE}images/companies/4/c.jpg`);
+    expect(companyCoverUrl(BASE, { id: 4, capa: 'c.jpg', categories: [], units: [] })).toBe(
+      `${BASE}images/companies/4/c.jpg`,
+    );
     expect(companyCoverUrl(BASE, { id: 4, capa: '', categories: [], units: [] })).toBe('assets/img/capa-no-image.png');
-    expect(promotionCoverUrl(BASE, { cover: 'p.png', images: [], pivot: {} })).toBe(`${BASE}images/promotions/cover/p.png`);
+    expect(promotionCoverUrl(BASE, { cover: 'p.png', images: [], pivot: {} })).toBe(
+      `${BASE}images/promotions/cover/p.png`,
+    );
     expect(receiptImageUrl(BASE, { image: 'r.png' })).toBe(`${BASE}images/cupons/r.png`);
   });
 
@@ -103,10 +109,19 @@ describe('image addresses', () => {
 
 describe('list rules', () => {
   it('orders receipts newest first, history by id descending, stores nearest first', () => {
-    expect(newestFirst([{ created_at: '2026-01-02 00:00:00' }, { created_at: '2026-03-01 00:00:00' }, { created_at: '2025-12-31 23:59:59' }]).map((t) => t.created_at?.slice(0, 10)))
-      .toEqual(['2026-03-01', '2026-01-02', '2025-12-31']);
+    expect(
+      newestFirst([
+        { created_at: '2026-01-02 00:00:00' },
+        { created_at: '2026-03-01 00:00:00' },
+        { created_at: '2025-12-31 23:59:59' },
+      ]).map((t) => t.created_at?.slice(0, 10)),
+    ).toEqual(['2026-03-01', '2026-01-02', '2025-12-31']);
     expect(historyOrder([{ id: 2 }, { id: 9 }, { id: 5 }]).map((h) => h.id)).toEqual([9, 5, 2]);
-    expect(nearestFirst([{ distance: '10.5' }, { distance: 2 }, {}, { distance: 3.25 }].map(readUnit)).map((u) => u.distance)).toEqual([2, 3.25, '10.5', undefined]);
+    expect(
+      nearestFirst([{ distance: '10.5' }, { distance: 2 }, {}, { distance: 3.25 }].map(readUnit)).map(
+        (u) => u.distance,
+      ),
+    ).toEqual([2, 3.25, '10.5', undefined]);
   });
 
   it('searches by name only, ignoring case and surrounding blanks', () => {

@@ -52,7 +52,14 @@ const two = (n: number): string => String(n).padStart(2, '0');
 export function formatDate(value: unknown, pattern: string): string {
   const match = DATE_TEXT.exec(asText(value) ?? '');
   if (!match) return '';
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > 31) return '';
   const fields: Record<string, string> = {
     yyyy: String(year).padStart(4, '0'),
@@ -91,7 +98,13 @@ const textOrEmpty = (value: string | undefined): string => value ?? '';
 
 /** Receipts, newest first. */
 export const newestFirst = (tickets: readonly Ticket[]): Ticket[] =>
-  [...tickets].sort((a, b) => (textOrEmpty(b.created_at) < textOrEmpty(a.created_at) ? -1 : textOrEmpty(b.created_at) > textOrEmpty(a.created_at) ? 1 : 0));
+  [...tickets].sort((a, b) =>
+    textOrEmpty(b.created_at) < textOrEmpty(a.created_at)
+      ? -1
+      : textOrEmpty(b.created_at) > textOrEmpty(a.created_at)
+        ? 1
+        : 0,
+  );
 
 /** History, higher ids first. */
 export const historyOrder = (entries: readonly HistoryEntry[]): HistoryEntry[] =>

@@ -25,15 +25,31 @@ describe('tolerant readers', () => {
   ])('asFlag(%j) = %j', (input, out) => expect(asFlag(input)).toBe(out));
 
   it('reads a unit whatever is missing, null or of the other form, passing over unknown fields', () => {
-    const unit = readUnit({ id: '3', name: null, distance: '1.2', total_promocoes: '2', companie: { id: 9, logo: null }, surplus: { deep: [1] } });
-    expect(unit).toMatchObject({ id: 3, name: undefined, distance: '1.2', total_promocoes: 2, promotion_type: { id: undefined } });
+    const unit = readUnit({
+      id: '3',
+      name: null,
+      distance: '1.2',
+      total_promocoes: '2',
+      companie: { id: 9, logo: null },
+      surplus: { deep: [1] },
+    });
+    expect(unit).toMatchObject({
+      id: 3,
+      name: undefined,
+      distance: '1.2',
+      total_promocoes: 2,
+      promotion_type: { id: undefined },
+    });
     expect(unit.companie).toMatchObject({ id: 9, logo: undefined, categories: [] });
     expect(readUnit('not a record')).toMatchObject({ id: undefined, promotion_type: {} });
   });
 
   it('keeps a ticket without points apart from one with points', () => {
     expect(readTicket({ points: null }).points).toBeUndefined();
-    expect(readTicket({ points: { points: '15', value: 2 }, used: '1' })).toMatchObject({ points: { points: 15, value: 2 }, used: 1 });
+    expect(readTicket({ points: { points: '15', value: 2 }, used: '1' })).toMatchObject({
+      points: { points: 15, value: 2 },
+      used: 1,
+    });
   });
 
   it('tells unread messages by the empty read date', () => {

@@ -8,7 +8,9 @@ const deviceWith = (available: boolean) => {
   const opened: unknown[] = [];
   const device = {
     toast: { available, show: async (text: string) => void shown.push(text) },
-    inAppBrowser: { open: async (...args: unknown[]) => ({ ok: false as const, error: (opened.push(args), 'falhou') }) },
+    inAppBrowser: {
+      open: async (...args: unknown[]) => ({ ok: false as const, error: (opened.push(args), 'falhou') }),
+    },
     log: { info: (m: string) => void logged.push(m), error: (m: string) => void logged.push(m) },
   };
   return { device, shown, logged, opened };
@@ -34,20 +36,42 @@ describe('AppService', () => {
     const { device, opened } = deviceWith(true);
     expect(() => new AppService(device).openBrowser('https://service.test/termos-de-uso')).not.toThrow();
     expect(opened).toEqual([['https://service.test/termos-de-uso', '_blank', BROWSER_OPTIONS]]);
-    expect(BROWSER_OPTIONS).toEqual({ location: 'no', toolbar: 'yes', zoom: 'yes', closebuttoncaption: 'Fechar', enableViewportScale: 'yes' });
+    expect(BROWSER_OPTIONS).toEqual({
+      location: 'no',
+      toolbar: 'yes',
+      zoom: 'yes',
+      closebuttoncaption: 'Fechar',
+      enableViewportScale: 'yes',
+    });
   });
 });
 
 describe('platform-ready steps', () => {
   it('hides the accessory bar, turns off keyboard scrolling and sets the status bar style when present', () => {
-    const keyboard = { available: true, hideAccessoryBar: vi.fn(async () => undefined), disableScroll: vi.fn(async () => undefined), onShow: () => () => undefined, onHide: () => () => undefined };
+    const keyboard = {
+      available: true,
+      hideAccessoryBar: vi.fn(async () => undefined),
+      disableScroll: vi.fn(async () => undefined),
+      onShow: () => () => undefined,
+      onHide: () => () => undefined,
+    };
     const statusBar = { available: true, styleDefault: vi.fn(async () => undefined) };
     runPlatformReadySteps({ keyboard, statusBar });
-    expect([keyboard.hideAccessoryBar.mock.calls, keyboard.disableScroll.mock.calls, statusBar.styleDefault.mock.calls.length]).toEqual([[[true]], [[true]], 1]);
+    expect([
+      keyboard.hideAccessoryBar.mock.calls,
+      keyboard.disableScroll.mock.calls,
+      statusBar.styleDefault.mock.calls.length,
+    ]).toEqual([[[true]], [[true]], 1]);
   });
 
   it('skips each step whose facility is missing', () => {
-    const keyboard = { available: false, hideAccessoryBar: vi.fn(async () => undefined), disableScroll: vi.fn(async () => undefined), onShow: () => () => undefined, onHide: () => () => undefined };
+    const keyboard = {
+      available: false,
+      hideAccessoryBar: vi.fn(async () => undefined),
+      disableScroll: vi.fn(async () => undefined),
+      onShow: () => () => undefined,
+      onHide: () => () => undefined,
+    };
     const statusBar = { available: false, styleDefault: vi.fn(async () => undefined) };
     runPlatformReadySteps({ keyboard, statusBar });
     expect(keyboard.hideAccessoryBar).not.toHaveBeenCalled();

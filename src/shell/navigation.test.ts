@@ -27,15 +27,27 @@ describe('screen states', () => {
   });
 
   it('has the error states under /app and nothing at /404 or /500', () => {
-    expect(SCREEN_STATES.filter((s) => s.name.startsWith('app.')).map((s) => s.path)).toEqual(['/app/400', '/app/404', '/app/408', '/app/500']);
+    expect(SCREEN_STATES.filter((s) => s.name.startsWith('app.')).map((s) => s.path)).toEqual([
+      '/app/400',
+      '/app/404',
+      '/app/408',
+      '/app/500',
+    ]);
     expect(SCREEN_STATES.some((s) => s.path === '/404' || s.path === '/500')).toBe(false);
   });
 });
 
 describe('deployment settings', () => {
   it('accepts a complete file and completes the addresses with a slash', () => {
-    const result = readDeploymentSettings({ ...TEST_SETTINGS, serviceBaseUrl: 'https://x.test', facebookGraphUrl: undefined });
-    expect(result.ok && [result.settings.serviceBaseUrl, result.settings.facebookGraphUrl]).toEqual(['https://x.test/', 'https://graph.facebook.com/']);
+    const result = readDeploymentSettings({
+      ...TEST_SETTINGS,
+      serviceBaseUrl: 'https://x.test',
+      facebookGraphUrl: undefined,
+    });
+    expect(result.ok && [result.settings.serviceBaseUrl, result.settings.facebookGraphUrl]).toEqual([
+      'https://x.test/',
+      'https://graph.facebook.com/',
+    ]);
   });
 
   it.each([

@@ -1,11 +1,7 @@
 /** The screen states, the tab shell's tabs and the navigation operations screens use. */
 
 export type ViewSlot =
-  | 'content-promocoes'
-  | 'content-cupom-listar'
-  | 'content-cupom-enviar'
-  | 'content-perfil'
-  | 'content-configuracoes';
+  'content-promocoes' | 'content-cupom-listar' | 'content-cupom-enviar' | 'content-perfil' | 'content-configuracoes';
 
 export interface ScreenState {
   readonly name: string;
@@ -44,7 +40,14 @@ export const SCREEN_STATES = [
   state('cadastro', '/cadastro', 'Cadastro', 'cadctrl', false),
   state('recuperar-senha', '/recuperar-senha', 'Esqueci minha senha', 'rsctrl', false),
   state('promocoes.listar', '/promocoes/promocoes-listar', 'PROMOÇÕES', 'proctrl', true, 'content-promocoes'),
-  state('promocoes.visualizar', '/promocoes/promocoes-visualizar/:id', 'PROMOÇÕES', 'pvctrl', true, 'content-promocoes'),
+  state(
+    'promocoes.visualizar',
+    '/promocoes/promocoes-visualizar/:id',
+    'PROMOÇÕES',
+    'pvctrl',
+    true,
+    'content-promocoes',
+  ),
   state('promocoes.info', '/promocoes/promocoes-info/:id/:idUnidade', 'PROMOÇÕES', 'pictrl', true, 'content-promocoes'),
   state('promocoes.mapa', '/promocoes/promocoes/mapa', 'Mapa', 'mctrl', true, 'content-promocoes'),
   state('cupons.enviar', '/cupons/enviar', 'Enviar', 'ectrl', true, 'content-cupom-enviar'),
@@ -54,9 +57,30 @@ export const SCREEN_STATES = [
   state('cupons.extrato-details', '/cupons/extrato-details/:id', 'HISTÓRICO', 'cedctrl', true, 'content-cupom-listar'),
   state('perfil.cadastro', '/perfil/perfil-cadastro', 'PERFIL', 'pctrl', true, 'content-perfil'),
   state('perfil.info-cupom', '/perfil/info-cupom/:id', 'PERFIL', 'picctrl', true, 'content-perfil'),
-  state('configuracoes.sistema', '/configuracoes/configuracoes-sistema', 'CONFIGURAÇÕES', 'cctrl', false, 'content-configuracoes'),
-  state('configuracoes.perfil', '/configuracoes/configuracoes-perfil', 'EDITAR PERFIL', 'cpctrl', false, 'content-configuracoes'),
-  state('configuracoes.senha', '/configuracoes/configuracoes-senha', 'ALTERAR SENHA', 'csctrl', false, 'content-configuracoes'),
+  state(
+    'configuracoes.sistema',
+    '/configuracoes/configuracoes-sistema',
+    'CONFIGURAÇÕES',
+    'cctrl',
+    false,
+    'content-configuracoes',
+  ),
+  state(
+    'configuracoes.perfil',
+    '/configuracoes/configuracoes-perfil',
+    'EDITAR PERFIL',
+    'cpctrl',
+    false,
+    'content-configuracoes',
+  ),
+  state(
+    'configuracoes.senha',
+    '/configuracoes/configuracoes-senha',
+    'ALTERAR SENHA',
+    'csctrl',
+    false,
+    'content-configuracoes',
+  ),
   state('app.400', '/app/400', '400', 'actrl', false),
   state('app.404', '/app/404', '404', 'actrl', false),
   state('app.408', '/app/408', '408', 'actrl', false),

@@ -15,7 +15,9 @@ describe('the navigator', () => {
   it('pushes within the shell so that "Voltar" leads back', () => {
     const { router, moves } = fakeRouter();
     createRouterNavigator(router, () => 'promocoes.listar').go('promocoes.visualizar', { id: 4 });
-    expect(moves).toEqual([{ path: '/promocoes/promocoes-visualizar/4', direction: 'forward', action: 'push', animated: true }]);
+    expect(moves).toEqual([
+      { path: '/promocoes/promocoes-visualizar/4', direction: 'forward', action: 'push', animated: true },
+    ]);
   });
 
   it('starts a new history when entering or leaving the shell', () => {

@@ -1,5 +1,13 @@
 import type { UseIonRouterResult } from '@ionic/vue';
-import { findState, SCREEN_STATES, screenState, statePath, type Navigator, type NextViewOptions, type ScreenState } from './navigation';
+import {
+  findState,
+  SCREEN_STATES,
+  screenState,
+  statePath,
+  type Navigator,
+  type NextViewOptions,
+  type ScreenState,
+} from './navigation';
 import { noAnimation } from './no-animation';
 
 /** The state whose full path matches, a parameter segment matching any non-empty segment. */
@@ -7,7 +15,10 @@ function stateAt(path: string): ScreenState | undefined {
   const wanted = (path.split(/[?#]/)[0] ?? '').split('/');
   return SCREEN_STATES.find((s: ScreenState) => {
     const segments = s.path.split('/');
-    return segments.length === wanted.length && segments.every((segment, i) => (segment.startsWith(':') ? wanted[i] !== '' : segment === wanted[i]));
+    return (
+      segments.length === wanted.length &&
+      segments.every((segment, i) => (segment.startsWith(':') ? wanted[i] !== '' : segment === wanted[i]))
+    );
   });
 }
 
@@ -23,7 +34,11 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
   let historyCleared = false;
 
   const take = (): { root: boolean; animate: boolean; replace: boolean } => {
-    const options = { root: historyCleared || next.disableBack === true, animate: next.disableAnimate !== true, replace: next.disableBack === true };
+    const options = {
+      root: historyCleared || next.disableBack === true,
+      animate: next.disableAnimate !== true,
+      replace: next.disableBack === true,
+    };
     next = {};
     historyCleared = false;
     return options;
@@ -37,14 +52,24 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
     go(name, params = {}) {
       const { root, animate, replace } = take();
       const direction = root || crossesShell(screenState(name)) ? 'root' : 'forward';
-      ionRouter.navigate(statePath(name, params), direction, replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+      ionRouter.navigate(
+        statePath(name, params),
+        direction,
+        replace ? 'replace' : 'push',
+        animate ? undefined : noAnimation,
+      );
     },
     goPath(path, replace) {
       const { root, animate } = take();
       // A link inside the shell (a map window's) pushes like `go`, so "Voltar" leads back.
       const target = stateAt(path);
       const forward = !replace && !root && target !== undefined && !crossesShell(target);
-      ionRouter.navigate(path, forward ? 'forward' : 'root', replace ? 'replace' : 'push', animate ? undefined : noAnimation);
+      ionRouter.navigate(
+        path,
+        forward ? 'forward' : 'root',
+        replace ? 'replace' : 'push',
+        animate ? undefined : noAnimation,
+      );
     },
     clearHistory() {
       historyCleared = true;

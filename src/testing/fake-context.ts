@@ -183,12 +183,16 @@ export interface FakeContextOptions {
   now?: number;
 }
 
-
 export async function createFakeContext(options: FakeContextOptions = {}): Promise<FakeContext> {
   const settings = readDeploymentSettings(TEST_SETTINGS);
   if (!settings.ok) throw new Error(settings.reason);
   const APP = buildApp(settings.settings);
-  const backend = memoryBackend(Object.fromEntries(Object.entries(options.store ?? {}).filter(([, v]) => v !== undefined)) as Record<string, string>);
+  const backend = memoryBackend(
+    Object.fromEntries(Object.entries(options.store ?? {}).filter(([, v]) => v !== undefined)) as Record<
+      string,
+      string
+    >,
+  );
   const log: string[] = [];
   const logPort = { info: (m: string) => void log.push(m), error: (m: string) => void log.push(m) };
   const store = new LocalStore(backend, logPort);
@@ -205,7 +209,9 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   for (const event of ['loading:show', 'loading:hide', 'scroll.refreshComplete', 'vantaz:updatePerfil'] as const) {
     bus.on(event, () => events.push(event));
   }
-  const ctxBox: { uploadAnswer: FakeContext['uploadAnswer'] } = { uploadAnswer: { progress: [], outcome: succeed('{"status":true}') } };
+  const ctxBox: { uploadAnswer: FakeContext['uploadAnswer'] } = {
+    uploadAnswer: { progress: [], outcome: succeed('{"status":true}') },
+  };
   const device = createSimulatedDevice(() => phone, {
     storage: backend,
     log: logPort,
@@ -223,9 +229,17 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
       scanCode: async () => ({ kind: 'cancelled' }),
     },
   });
-  const deviceFor = options.isDevice === false
-    ? { ...device, ready: { isDevice: false, whenDeviceReady: () => undefined, whenPlatformReady: (task: () => void) => void Promise.resolve().then(task) } }
-    : device;
+  const deviceFor =
+    options.isDevice === false
+      ? {
+          ...device,
+          ready: {
+            isDevice: false,
+            whenDeviceReady: () => undefined,
+            whenPlatformReady: (task: () => void) => void Promise.resolve().then(task),
+          },
+        }
+      : device;
   const ctx: FakeContext = {
     APP,
     store,

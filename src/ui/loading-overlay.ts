@@ -17,7 +17,11 @@ export function installLoadingOverlay(bus: EventBus, root: RootValues): void {
     if (overlay || creating) return;
     creating = true;
     const { loadingController } = await loadOverlays();
-    const created = await loadingController.create({ spinner: 'crescent', message: root.progress, cssClass: 'app-loading' });
+    const created = await loadingController.create({
+      spinner: 'crescent',
+      message: root.progress,
+      cssClass: 'app-loading',
+    });
     creating = false;
     if (!wanted) {
       // Never presented, so dismissing it would leave the element in the page.

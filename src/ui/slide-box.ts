@@ -10,7 +10,11 @@ export function createSlideBox(element: HTMLElement, pagination: HTMLElement): S
   const swiper = new Swiper(element, {
     modules: [Pagination, A11y],
     pagination: { el: pagination, clickable: true },
-    a11y: { prevSlideMessage: 'Imagem anterior', nextSlideMessage: 'Próxima imagem', paginationBulletMessage: 'Ir para a imagem {{index}}' },
+    a11y: {
+      prevSlideMessage: 'Imagem anterior',
+      nextSlideMessage: 'Próxima imagem',
+      paginationBulletMessage: 'Ir para a imagem {{index}}',
+    },
     observer: false,
   });
   return {

@@ -4,7 +4,12 @@ import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../../service/seed/social.
 import { overlay, page$, stored, typeCredentials } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
-const NEW_SHOPPER = { name: 'Fernanda Alves', email: 'fernanda.alves@exemplo.com.br', cpf: '11144477735', password: 'Minha senha 1' };
+const NEW_SHOPPER = {
+  name: 'Fernanda Alves',
+  email: 'fernanda.alves@exemplo.com.br',
+  cpf: '11144477735',
+  password: 'Minha senha 1',
+};
 
 const field = (page: Page, name: string) => page.locator(`[data-test="${name}"] input`);
 
@@ -47,7 +52,11 @@ test.describe('login', () => {
 
   test('a token reply without refresh token is refused and stores nothing', async ({ page, service }) => {
     await page.route(`${service.baseUrl}oauth/token`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ access_token: 'sem-refresh', token_type: 'Bearer', expires_in: 60 }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ access_token: 'sem-refresh', token_type: 'Bearer', expires_in: 60 }),
+      }),
     );
     await openLogin(page);
     await typeCredentials(page, DEMO_SHOPPER.email, service.demoPassword);
@@ -57,7 +66,11 @@ test.describe('login', () => {
     await expect(page$(page, 'login')).toBeVisible();
   });
 
-  test('a sign-in the service never answers ends after the time-out with "Dados inválidos!"', async ({ page, failures, service }) => {
+  test('a sign-in the service never answers ends after the time-out with "Dados inválidos!"', async ({
+    page,
+    failures,
+    service,
+  }) => {
     await page.clock.install();
     const held = await failures.fail('login', 'timeout');
     await openLogin(page);
@@ -109,7 +122,11 @@ test.describe('registration', () => {
 });
 
 test.describe('password recovery', () => {
-  test('asks for a code by CPF, proves it, sets a new password and lands signed in', async ({ page, service, session }) => {
+  test('asks for a code by CPF, proves it, sets a new password and lands signed in', async ({
+    page,
+    service,
+    session,
+  }) => {
     const newPassword = 'Nova Senha 2026';
     await openLogin(page);
     await page.getByText('Esqueci minha senha').click();
@@ -160,14 +177,22 @@ test.describe('password recovery', () => {
     await codePopup.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.locator('[data-test="recuperar-senha"]').click();
-    await expect(page.locator('ion-alert input[placeholder="Digite seu e-mail ou CPF"]')).toHaveValue(DEMO_SHOPPER.email);
+    await expect(page.locator('ion-alert input[placeholder="Digite seu e-mail ou CPF"]')).toHaveValue(
+      DEMO_SHOPPER.email,
+    );
   });
 });
 
 test.describe('social sign-in', () => {
-  test('a Facebook account without shopper ends on a prefilled registration without password, then registers', async ({ page, device, service }) => {
+  test('a Facebook account without shopper ends on a prefilled registration without password, then registers', async ({
+    page,
+    device,
+    service,
+  }) => {
     const account = SIMULATED_FACEBOOK.unlinked;
-    await device.preset({ facebook: { status: 'unknown', login: { accessToken: account.accessToken, userID: account.userID } } });
+    await device.preset({
+      facebook: { status: 'unknown', login: { accessToken: account.accessToken, userID: account.userID } },
+    });
     await page.goto('/login');
     await page.evaluate(() => localStorage.setItem('showTutorial', 'false'));
     await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
@@ -193,7 +218,10 @@ test.describe('social sign-in', () => {
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
     expect(service.issuedTokens).toContain(await stored(page, 'token'));
     expect(JSON.parse((await stored(page, 'GPLUS')) ?? '{}')).toEqual(SIMULATED_GOOGLE.linked);
-    expect((await device.calls('google.login'))[0]?.args).toMatchObject({ webClientId: service.appConfig.googleWebClientId, offline: true });
+    expect((await device.calls('google.login'))[0]?.args).toMatchObject({
+      webClientId: service.appConfig.googleWebClientId,
+      offline: true,
+    });
   });
 
   test('a Google failure tells the facility message and leaves the store as it was', async ({ page, device }) => {
@@ -201,14 +229,22 @@ test.describe('social sign-in', () => {
     await openLogin(page);
     await page.evaluate(() => localStorage.setItem('showTutorial', 'false'));
     await page.getByRole('button', { name: 'Entrar com Google' }).click();
-    await expect(page.getByText('Não foi possível se conectar com sua conta do Google! Erro: Sign in canceled')).toBeVisible();
+    await expect(
+      page.getByText('Não foi possível se conectar com sua conta do Google! Erro: Sign in canceled'),
+    ).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     expect(await stored(page, 'showTutorial')).toBe('false');
   });
 
-  test('a refused account check (401) ends on the login screen with an empty store', async ({ page, device, failures }) => {
+  test('a refused account check (401) ends on the login screen with an empty store', async ({
+    page,
+    device,
+    failures,
+  }) => {
     const account = SIMULATED_FACEBOOK.linked;
-    await device.preset({ facebook: { status: 'connected', login: { accessToken: account.accessToken, userID: account.userID } } });
+    await device.preset({
+      facebook: { status: 'connected', login: { accessToken: account.accessToken, userID: account.userID } },
+    });
     const refused = await failures.fail('loginFB', 401);
     await openLogin(page);
     await page.evaluate(() => localStorage.setItem('showTutorial', 'false'));
@@ -217,7 +253,11 @@ test.describe('social sign-in', () => {
     await expect(overlay(page)).toHaveCount(0);
     await expect(page$(page, 'login')).toBeVisible();
     await expect(page$(page, 'cadastro')).toHaveCount(0);
-    const keys = await page.evaluate(() => ['token', 'FB', 'GPLUS', 'showTutorial', 'lastLatitude', 'lastLongitude'].filter((k) => localStorage.getItem(k) !== null));
+    const keys = await page.evaluate(() =>
+      ['token', 'FB', 'GPLUS', 'showTutorial', 'lastLatitude', 'lastLongitude'].filter(
+        (k) => localStorage.getItem(k) !== null,
+      ),
+    );
     expect(keys).toEqual([]);
   });
 });

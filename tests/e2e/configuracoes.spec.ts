@@ -10,9 +10,11 @@ const SETTINGS = '/configuracoes/configuracoes-sistema';
 const settings$ = (page: Page) => page$(page, 'configuracoes.sistema');
 const item = (page: Page, name: string) => settings$(page).locator(`[data-test="${name}"]`);
 const field = (page: Page, state: string, name: string) => page$(page, state).locator(`[data-test="${name}"] input`);
-const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('e2e:')));
-const demo = (service: { state(): { shoppers: Array<{ id: number; name: string; email: string; pushStatus: 0 | 1 }> } }) =>
-  service.state().shoppers.find((shopper) => shopper.id === DEMO_SHOPPER.id);
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('e2e:')));
+const demo = (service: {
+  state(): { shoppers: Array<{ id: number; name: string; email: string; pushStatus: 0 | 1 }> };
+}) => service.state().shoppers.find((shopper) => shopper.id === DEMO_SHOPPER.id);
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto(SETTINGS);
@@ -25,7 +27,9 @@ test.describe('settings screen', () => {
     await session.signIn();
   });
 
-  test('shows the demo shopper, the badge, the password item and both toggles as the phone and the service say', async ({ page }) => {
+  test('shows the demo shopper, the badge, the password item and both toggles as the phone and the service say', async ({
+    page,
+  }) => {
     await openSettings(page);
     await expect(item(page, 'perfil-email')).toHaveText(DEMO_SHOPPER.email);
     await expect(item(page, 'perfil-desde')).toHaveText('Cadastrado desde 10/02/2026');
@@ -37,7 +41,11 @@ test.describe('settings screen', () => {
     await expect(page.locator('[data-tab="content-configuracoes"]')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('switching notifications off is saved; a choice the service does not take is put back with its toast', async ({ page, service, failures }) => {
+  test('switching notifications off is saved; a choice the service does not take is put back with its toast', async ({
+    page,
+    service,
+    failures,
+  }) => {
     await openSettings(page);
     await item(page, 'notificacoes').click();
     await expect(item(page, 'notificacoes')).toHaveJSProperty('checked', false);
@@ -51,27 +59,38 @@ test.describe('settings screen', () => {
     expect(demo(service)?.pushStatus).toBe(0);
   });
 
-  test('switching location off explains the device settings: "Cancelar" turns it back on, "Continuar" opens them', async ({ page, device }) => {
+  test('switching location off explains the device settings: "Cancelar" turns it back on, "Continuar" opens them', async ({
+    page,
+    device,
+  }) => {
     await openSettings(page);
     await item(page, 'localizacao').click();
     const popup = page.locator('ion-alert').filter({ hasText: 'Localização' });
-    await expect(popup).toContainText('Clique em continuar para ser direcionado para a tela de configurações do aplicativo.');
+    await expect(popup).toContainText(
+      'Clique em continuar para ser direcionado para a tela de configurações do aplicativo.',
+    );
     await popup.getByRole('button', { name: 'Cancelar' }).click();
     await expect(item(page, 'localizacao')).toHaveJSProperty('checked', true);
     expect(await device.calls('nativeSettings.open')).toEqual([]);
 
     await item(page, 'localizacao').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
-    await expect.poll(() => device.calls('nativeSettings.open')).toEqual([{ facility: 'nativeSettings.open', args: { target: 'application_details' } }]);
+    await expect
+      .poll(() => device.calls('nativeSettings.open'))
+      .toEqual([{ facility: 'nativeSettings.open', args: { target: 'application_details' } }]);
     await expect(item(page, 'localizacao')).toHaveJSProperty('checked', false);
   });
 
-  test('shares the store link of the phone\'s platform and tells how it went', async ({ page, device, service }) => {
+  test("shares the store link of the phone's platform and tells how it went", async ({ page, device, service }) => {
     await openSettings(page);
     await item(page, 'compartilhar').click();
     await expect(page.getByText('Compartilhado com sucesso!')).toBeVisible();
     expect((await device.calls('share.share')).map((call) => call.args)).toEqual([
-      { message: 'Eu estou usando o Vantaz! Baixe agora em: ', subject: 'Baixe agora o Vantaz', url: service.appConfig.androidStoreUrl },
+      {
+        message: 'Eu estou usando o Vantaz! Baixe agora em: ',
+        subject: 'Baixe agora o Vantaz',
+        url: service.appConfig.androidStoreUrl,
+      },
     ]);
 
     await device.set('info', { model: 'iPhone 15', platform: 'iOS', version: '17.4' });
@@ -85,13 +104,17 @@ test.describe('settings screen', () => {
     await openSettings(page);
     const opened = page.context().waitForEvent('page');
     await item(page, 'termos').click();
-    await expect.poll(async () => (await device.calls('inAppBrowser.open')).map((call) => (call.args as { url: string }).url)).toEqual([
-      `${service.baseUrl}termos-de-uso`,
-    ]);
+    await expect
+      .poll(async () => (await device.calls('inAppBrowser.open')).map((call) => (call.args as { url: string }).url))
+      .toEqual([`${service.baseUrl}termos-de-uso`]);
     await expect((await opened).locator('h1')).toHaveText('Termos de uso do Vantaz');
   });
 
-  test('signs out: the token is ended, the store is empty and nothing leads back', async ({ page, service, session }) => {
+  test('signs out: the token is ended, the store is empty and nothing leads back', async ({
+    page,
+    service,
+    session,
+  }) => {
     const [signedIn] = service.issuedTokens;
     const other = await session.token();
     await openSettings(page);
@@ -150,7 +173,11 @@ test.describe('settings of a shopper signed in with Facebook', () => {
 test.describe('settings in a desktop browser', () => {
   test.use({ appConfigOverrides: { device: 'browser' } });
 
-  test('hides the location toggle, shows the profile\'s push choice and shares nothing', async ({ page, session, service }) => {
+  test("hides the location toggle, shows the profile's push choice and shares nothing", async ({
+    page,
+    session,
+    service,
+  }) => {
     await session.signIn();
     await openSettings(page);
     await expect(item(page, 'notificacoes')).toHaveJSProperty('checked', true);
@@ -177,7 +204,10 @@ test.describe('profile edit', () => {
     await session.signIn();
   });
 
-  test('opens with the stored name and e-mail, saves a new name and returns to the settings', async ({ page, service }) => {
+  test('opens with the stored name and e-mail, saves a new name and returns to the settings', async ({
+    page,
+    service,
+  }) => {
     await openSettings(page);
     await item(page, 'perfil').click();
     const edit = page$(page, 'configuracoes.perfil');
@@ -194,7 +224,10 @@ test.describe('profile edit', () => {
     await expect(settings$(page).locator('[data-test="voltar"]')).toHaveCount(0);
   });
 
-  test('an e-mail of another shopper is refused with the service\'s reason and the form keeps it', async ({ page, service }) => {
+  test("an e-mail of another shopper is refused with the service's reason and the form keeps it", async ({
+    page,
+    service,
+  }) => {
     await page.goto('/configuracoes/configuracoes-perfil');
     await expect(field(page, 'configuracoes.perfil', 'editar-email')).toHaveValue(DEMO_SHOPPER.email);
     await expect(overlay(page)).toHaveCount(0);
@@ -224,7 +257,11 @@ test.describe('password change', () => {
     await session.signIn();
   });
 
-  test('refuses a wrong current password, then changes it; the new one signs in', async ({ page, service, session }) => {
+  test('refuses a wrong current password, then changes it; the new one signs in', async ({
+    page,
+    service,
+    session,
+  }) => {
     const newPassword = 'Outra senha 2026';
     await openSettings(page);
     await item(page, 'alterar-senha').click();
@@ -244,14 +281,16 @@ test.describe('password change', () => {
     await field(page, 'configuracoes.senha', 'senha-novasenha_confirmation').press('Enter');
     await expect(page.getByText('Dados atualizados com sucesso!')).toBeVisible();
     await expect(item(page, 'perfil-nome')).toHaveText(DEMO_SHOPPER.name);
-    expect((await storedKeys(page))).toContain('token');
+    expect(await storedKeys(page)).toContain('token');
     expect(await session.token(DEMO_SHOPPER.email, newPassword)).toEqual(expect.any(String));
     await expect(session.token(DEMO_SHOPPER.email, service.demoPassword)).rejects.toThrow();
   });
 
   test('new passwords that differ in letter case are refused before anything is sent', async ({ page, failures }) => {
     await page.goto('/configuracoes/configuracoes-senha');
-    await expect(page$(page, 'configuracoes.senha').locator('[data-test="cabecalho-nome"]')).toHaveText(DEMO_SHOPPER.name);
+    await expect(page$(page, 'configuracoes.senha').locator('[data-test="cabecalho-nome"]')).toHaveText(
+      DEMO_SHOPPER.name,
+    );
     const change = await failures.fail('alterarSenha', 500);
     await field(page, 'configuracoes.senha', 'senha-senha').fill('qualquer');
     await field(page, 'configuracoes.senha', 'senha-novasenha').fill('NovaSenha');

@@ -17,7 +17,8 @@ const LARGE_PICTURE = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1X
 const screen = (page: Page) => page$(page, 'cupons.enviar');
 const field = (page: Page, name: string) => screen(page).locator(`[data-test="${name}"] input`);
 const popupButton = (page: Page, text: string) => popup(page).locator('button', { hasText: text });
-const isTicketPost = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
+const isTicketPost = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
 
 /** Opens the camera tab signed in; with the tutorial seen before, the choice popup opens at once. */
 async function openSubmission(page: Page, tutorialSeen = true): Promise<void> {
@@ -36,7 +37,11 @@ test.beforeEach(async ({ session }) => {
 });
 
 test.describe('QR code', () => {
-  test('a fresh invoice code prefills the form read-only and is sent with the position, landing on the list', async ({ page, device, service }) => {
+  test('a fresh invoice code prefills the form read-only and is sent with the position, landing on the list', async ({
+    page,
+    device,
+    service,
+  }) => {
     await openSubmission(page);
     await expect(page.locator('ion-alert')).toContainText('Enviar Cupom');
     await expect(page.locator('ion-alert')).toContainText('Selecione uma forma para enviar o cupom');
@@ -55,14 +60,26 @@ test.describe('QR code', () => {
     await screen(page).locator('[data-test="enviar-cupom"]').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body).toEqual({
-      tipo: 'qrcode', cnpj: '47.283.915/0001-15', valor: 57.9, image: '', qrcode: SEED_QR_CODES.fresh, lat: -23.561414, long: -46.655881,
+      tipo: 'qrcode',
+      cnpj: '47.283.915/0001-15',
+      valor: 57.9,
+      image: '',
+      qrcode: SEED_QR_CODES.fresh,
+      lat: -23.561414,
+      long: -46.655881,
     });
     await expect(page.getByText('Cupom enviado com sucesso!')).toBeVisible();
     await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     const filed = service.state().tickets.filter((ticket) => ticket.qrcode === SEED_QR_CODES.fresh);
     expect(filed).toHaveLength(1);
-    expect(filed[0]).toMatchObject({ type: 'QRCode', valueCents: 5790, checked: 'validar', lat: -23.561414, long: -46.655881 });
+    expect(filed[0]).toMatchObject({
+      type: 'QRCode',
+      valueCents: 5790,
+      checked: 'validar',
+      lat: -23.561414,
+      long: -46.655881,
+    });
   });
 
   test('a QR send that fails keeps the prefilled form for another try', async ({ page, device, failures }) => {
@@ -73,10 +90,14 @@ test.describe('QR code', () => {
 
     const refusal = { status: false, message: 'Não foi possível registrar o cupom agora.' };
     let refused = 0;
-    await page.route((url) => url.pathname === '/api/user/tickets', async (route) => {
-      refused += 1;
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(refusal) });
-    }, { times: 1 });
+    await page.route(
+      (url) => url.pathname === '/api/user/tickets',
+      async (route) => {
+        refused += 1;
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(refusal) });
+      },
+      { times: 1 },
+    );
     await screen(page).locator('[data-test="enviar-cupom"]').click();
     await expect(page.getByText(refusal.message)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
@@ -105,7 +126,10 @@ test.describe('QR code', () => {
     expect(service.state().tickets).toHaveLength(before);
   });
 
-  test('a code the service cannot read is read by the screen; a bad CNPJ is refused before sending', async ({ page, device }) => {
+  test('a code the service cannot read is read by the screen; a bad CNPJ is refused before sending', async ({
+    page,
+    device,
+  }) => {
     const posts: Request[] = [];
     page.on('request', (request) => void (isTicketPost(request) && posts.push(request)));
     await openSubmission(page);
@@ -125,7 +149,10 @@ test.describe('QR code', () => {
     await expect(field(page, 'cupom-cnpj')).toHaveValue('47283915000116');
   });
 
-  test('a cancelled scan reopens the popup; a barcode of another format shows the tutorial', async ({ page, device }) => {
+  test('a cancelled scan reopens the popup; a barcode of another format shows the tutorial', async ({
+    page,
+    device,
+  }) => {
     await openSubmission(page);
     await device.queueScan({ cancelled: true });
     await popupButton(page, 'Ler QRCode').click();
@@ -138,7 +165,11 @@ test.describe('QR code', () => {
 });
 
 test.describe('photo', () => {
-  async function photographed(page: Page, device: { queuePicture: (p: { url: string }) => Promise<void> }, picture = PICTURE): Promise<void> {
+  async function photographed(
+    page: Page,
+    device: { queuePicture: (p: { url: string }) => Promise<void> },
+    picture = PICTURE,
+  ): Promise<void> {
     await openSubmission(page);
     await device.queuePicture({ url: picture });
     await choose(page, 'Tirar foto');
@@ -148,10 +179,21 @@ test.describe('photo', () => {
     await expect(screen(page).locator('[data-test="cupom-foto"]')).toHaveAttribute('src', picture);
   }
 
-  test('the picture is uploaded with the typed fields and the progress, landing on the list', async ({ page, device, service }) => {
+  test('the picture is uploaded with the typed fields and the progress, landing on the list', async ({
+    page,
+    device,
+    service,
+  }) => {
     await photographed(page, device, LARGE_PICTURE);
     const camera = await device.calls('camera.takePicture');
-    expect(camera[0]?.args).toMatchObject({ quality: 50, source: 'camera', encoding: 'png', correctOrientation: true, targetWidth: 1000, targetHeight: 1000 });
+    expect(camera[0]?.args).toMatchObject({
+      quality: 50,
+      source: 'camera',
+      encoding: 'png',
+      correctOrientation: true,
+      targetWidth: 1000,
+      targetHeight: 1000,
+    });
     await expect(field(page, 'cupom-valor')).not.toHaveAttribute('readonly', '');
     await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
     await field(page, 'cupom-valor').fill('23.45');
@@ -159,7 +201,12 @@ test.describe('photo', () => {
     // A slow uplink, so that the progress shows under the spinner while the picture goes up.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 100 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 100 * 1024,
+    });
     await screen(page).locator('[data-test="enviar-cupom"]').click();
     await expect(overlay(page)).toContainText(/^\s*\d+%\s*$/);
 
@@ -168,17 +215,34 @@ test.describe('photo', () => {
     await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toHaveCount(0);
-    const upload = (await device.calls('upload'))[0]?.args as { url: string; fileField: string; fileName: string; mimeType: string; fields: Record<string, string> };
+    const upload = (await device.calls('upload'))[0]?.args as {
+      url: string;
+      fileField: string;
+      fileName: string;
+      mimeType: string;
+      fields: Record<string, string>;
+    };
     expect(upload).toEqual({
-      url: `${service.baseUrl}api/user/tickets`, fileField: 'foto', fileName: 'imagem.png', mimeType: 'image/png',
-      fields: { tipo: 'foto', cnpj: '47.283.915/0001-15', valor: '23.45', image: LARGE_PICTURE, qrcode: '', lat: '-23.561414', long: '-46.655881' },
+      url: `${service.baseUrl}api/user/tickets`,
+      fileField: 'foto',
+      fileName: 'imagem.png',
+      mimeType: 'image/png',
+      fields: {
+        tipo: 'foto',
+        cnpj: '47.283.915/0001-15',
+        valor: '23.45',
+        image: LARGE_PICTURE,
+        qrcode: '',
+        lat: '-23.561414',
+        long: '-46.655881',
+      },
     });
     const filed = service.state().tickets.filter((ticket) => ticket.type === 'Foto' && ticket.valueCents === 2345);
     expect(filed).toHaveLength(1);
     expect(filed[0]?.image).not.toBe('');
   });
 
-  test('a refused upload shows the service\'s reason and keeps the form', async ({ page, device }) => {
+  test("a refused upload shows the service's reason and keeps the form", async ({ page, device }) => {
     await photographed(page, device);
     await field(page, 'cupom-cnpj').fill(FOREIGN_CNPJ);
     await field(page, 'cupom-valor').fill('10');
@@ -190,7 +254,12 @@ test.describe('photo', () => {
   });
 
   for (const failure of [500, 'offline'] as const) {
-    test(`a failed upload (${failure}) toasts, hides the overlay and keeps the form for another try`, async ({ page, device, failures, service }) => {
+    test(`a failed upload (${failure}) toasts, hides the overlay and keeps the form for another try`, async ({
+      page,
+      device,
+      failures,
+      service,
+    }) => {
       await photographed(page, device);
       await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
       await field(page, 'cupom-valor').fill('12.3');

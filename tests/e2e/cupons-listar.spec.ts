@@ -50,7 +50,10 @@ test.describe('receipt list', () => {
 
     await list.locator('[data-test="status-2"]').click();
     await expect(list.locator('[data-test="status-2"]')).toHaveAttribute('data-active', 'true');
-    const approved = service.state().tickets.filter((t) => t.shopperId === 1 && t.checked === 'aprovado').sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const approved = service
+      .state()
+      .tickets.filter((t) => t.shopperId === 1 && t.checked === 'aprovado')
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     await expect(cards(page)).toHaveCount(approved.length);
     for (const [i, t] of approved.entries()) await expect(cards(page).nth(i)).toHaveAttribute('data-id', String(t.id));
     const used = cards(page).filter({ has: page.locator(`[data-test="cupom-resgatado"]`) });
@@ -61,8 +64,12 @@ test.describe('receipt list', () => {
     const pointsTicket = approved.find((t) => t.unitId === SEED_IDS.pointsUnitWithBalance);
     expect(pointsTicket?.credit?.points).toBeGreaterThan(0);
     const pointsCard = list.locator(`[data-test="cupom"][data-id="${pointsTicket?.id}"]`);
-    await expect(pointsCard.locator('[data-test="cupom-valor"]')).toHaveText(`R$ 200.00\u00a0(${pointsTicket?.credit?.points} pontos)`);
-    await expect(list.locator(`[data-test="cupom"][data-id="${SEED_IDS.ticketApprovedPhoto}"] [data-test="cupom-pontos"]`)).toHaveCount(0);
+    await expect(pointsCard.locator('[data-test="cupom-valor"]')).toHaveText(
+      `R$ 200.00\u00a0(${pointsTicket?.credit?.points} pontos)`,
+    );
+    await expect(
+      list.locator(`[data-test="cupom"][data-id="${SEED_IDS.ticketApprovedPhoto}"] [data-test="cupom-pontos"]`),
+    ).toHaveCount(0);
 
     await list.locator('[data-test="status-3"]').click();
     await expect(cards(page)).toHaveCount(2);
@@ -80,7 +87,10 @@ test.describe('receipt list', () => {
     // Units in the order they first occur in the service's list (newest first there): 4, 1, 8, 6.
     await expect(sheet.locator('[data-test="filtro-opcao"]')).toHaveCount(4);
     await expect(sheet.locator('[data-test="filtro-opcao"]').first()).toContainText('Mercado Vila Verde - Pinheiros');
-    await sheet.locator('[data-test="filtro-opcao"]', { hasText: 'Padaria Bella Paulista - Paulista' }).locator('ion-radio').click();
+    await sheet
+      .locator('[data-test="filtro-opcao"]', { hasText: 'Padaria Bella Paulista - Paulista' })
+      .locator('ion-radio')
+      .click();
     await expect(sheet).toBeHidden();
     await expect(list.locator('[data-test="filtro-unidade-titulo"]')).toHaveText('Padaria Bella Paulista - Paulista');
     await expect(cards(page)).toHaveCount(1);
@@ -91,7 +101,10 @@ test.describe('receipt list', () => {
     // Tapping the choice already selected leaves the sheet open; "Fechar" closes it and keeps the filter.
     await list.locator('[data-test="filtro-unidade"]').click();
     await expect(sheet.getByText('Filtrar')).toBeVisible();
-    await sheet.locator('[data-test="filtro-opcao"]', { hasText: 'Padaria Bella Paulista - Paulista' }).locator('ion-radio').click();
+    await sheet
+      .locator('[data-test="filtro-opcao"]', { hasText: 'Padaria Bella Paulista - Paulista' })
+      .locator('ion-radio')
+      .click();
     await expect(sheet.getByText('Filtrar')).toBeVisible();
     await sheet.locator('[data-test="filtro-fechar"]').click();
     await expect(sheet).toBeHidden();
@@ -104,7 +117,10 @@ test.describe('receipt list', () => {
     await expect(cards(page)).toHaveCount(4);
   });
 
-  test('pull-to-refresh loads again and switches to "Aprovado" once nothing awaits review', async ({ page, service }) => {
+  test('pull-to-refresh loads again and switches to "Aprovado" once nothing awaits review', async ({
+    page,
+    service,
+  }) => {
     const loads = countRequests(page, 'GET', /\/api\/user\/tickets$/);
     await openList(page);
     const list = page$(page, 'cupons.listar');
@@ -141,10 +157,17 @@ test.describe('receipt detail', () => {
     await expect(detail.locator('[data-test="cupom-nota"]')).toHaveCount(0);
     await expect(detail.locator('[data-test="cupom-data-nota"]')).toHaveCount(0);
     const image = service.state().tickets.find((t) => t.id === SEED_IDS.ticketRefusedPhoto)?.image;
-    await expect(detail.locator('[data-test="cupom-foto"]')).toHaveAttribute('src', `${service.baseUrl}images/cupons/${image}`);
-    await expect.poll(() => detail.locator('[data-test="cupom-foto"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(detail.locator('[data-test="cupom-foto"]')).toHaveAttribute(
+      'src',
+      `${service.baseUrl}images/cupons/${image}`,
+    );
+    await expect
+      .poll(() => detail.locator('[data-test="cupom-foto"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect(detail.locator('[data-test="cupom-recusado"]')).toContainText('Cupom Recusado');
-    await expect(detail.locator('[data-test="cupom-motivo"]')).toHaveText('Motivo: A foto está ilegível: não foi possível conferir o valor e o CNPJ do cupom.');
+    await expect(detail.locator('[data-test="cupom-motivo"]')).toHaveText(
+      'Motivo: A foto está ilegível: não foi possível conferir o valor e o CNPJ do cupom.',
+    );
     await expect(overlay(page)).toHaveCount(0);
 
     await detail.locator('[data-test="voltar"]').click();
@@ -163,10 +186,13 @@ test.describe('receipt detail', () => {
     await expect(detail.locator('[data-test="cupom-recusado"]')).toHaveCount(0);
   });
 
-  test("another shopper's receipt is answered 404, which ends on the nearby establishments with nothing shown", async ({ page }) => {
+  test("another shopper's receipt is answered 404, which ends on the nearby establishments with nothing shown", async ({
+    page,
+  }) => {
     const answers: number[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname.endsWith(`/api/user/tickets/${SEED_IDS.ticketOfAnotherShopper}`)) answers.push(response.status());
+      if (new URL(response.url()).pathname.endsWith(`/api/user/tickets/${SEED_IDS.ticketOfAnotherShopper}`))
+        answers.push(response.status());
     });
     await page.goto(`/cupons/detalhes/${SEED_IDS.ticketOfAnotherShopper}`);
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
@@ -191,11 +217,16 @@ test.describe('statement', () => {
     await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
     const money = units.filter({ hasText: 'Padaria Bella Paulista - Paulista' });
     await expect(money.locator('[data-test="extrato-saldo"]')).toHaveText('Extrato: R$ 15.00');
-    await expect(money.locator('[data-test="extrato-logo"]')).toHaveAttribute('src', /images\/companies\/1\/logo\.png$/);
+    await expect(money.locator('[data-test="extrato-logo"]')).toHaveAttribute(
+      'src',
+      /images\/companies\/1\/logo\.png$/,
+    );
     const points = units.filter({ hasText: 'Mercado Vila Verde - Pinheiros' });
     await expect(points.locator('[data-test="extrato-saldo"]')).toHaveText('Extrato: 50 Pontos');
     // The café's company has no logo.
-    await expect(units.filter({ hasText: 'Café Grão Nobre - Centro' }).locator('[data-test="extrato-logo"]')).toHaveAttribute('src', 'assets/img/no-image.png');
+    await expect(
+      units.filter({ hasText: 'Café Grão Nobre - Centro' }).locator('[data-test="extrato-logo"]'),
+    ).toHaveAttribute('src', 'assets/img/no-image.png');
 
     await points.click();
     const history = page$(page, 'cupons.extrato-details');
@@ -215,17 +246,23 @@ test.describe('statement', () => {
 
   test("a money unit's movements in the service's order, each debit with its minus sign", async ({ page, service }) => {
     const unitId = SEED_IDS.unitWithBalance;
-    const expected = service.state().movements
-      .filter((m) => m.shopperId === 1 && m.unitId === unitId)
+    const expected = service
+      .state()
+      .movements.filter((m) => m.shopperId === 1 && m.unitId === unitId)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
       .map((m) => ({ kind: m.amount < 0 ? 'debito' : 'credito', figure: `R$ ${(m.amount / 100).toFixed(2)}` }));
-    expect(expected.filter((m) => m.kind === 'debito')).toEqual([{ kind: 'debito', figure: 'R$ -5.00' }, { kind: 'debito', figure: 'R$ -5.00' }]);
+    expect(expected.filter((m) => m.kind === 'debito')).toEqual([
+      { kind: 'debito', figure: 'R$ -5.00' },
+      { kind: 'debito', figure: 'R$ -5.00' },
+    ]);
     await page.goto(`/cupons/extrato-details/${unitId}`);
     const history = page$(page, 'cupons.extrato-details');
     await expect(history.locator('[data-test="historico-nome"]')).toHaveText('Padaria Bella Paulista - Paulista');
     const figures = history.locator('[data-test="movimento-valor"]');
     await expect(figures).toHaveText(expected.map((m) => m.figure));
-    expect(await figures.evaluateAll((spans) => spans.map((s) => s.getAttribute('data-kind')))).toEqual(expected.map((m) => m.kind));
+    expect(await figures.evaluateAll((spans) => spans.map((s) => s.getAttribute('data-kind')))).toEqual(
+      expected.map((m) => m.kind),
+    );
   });
 });
 

@@ -13,9 +13,13 @@ async function expectCaught(guards: ContextWatch, finding: string): Promise<void
   expect(await guards.take()).toEqual([expect.stringContaining(finding)]);
 }
 
-test('the built app is served from the service\'s origin with the test settings', async ({ page, service }) => {
-  const settings = await (await page.request.get('app.config.json')).json() as Record<string, unknown>;
-  expect(settings).toMatchObject({ serviceBaseUrl: service.baseUrl, device: 'simulated', facebookGraphUrl: service.facebookGraphUrl });
+test("the built app is served from the service's origin with the test settings", async ({ page, service }) => {
+  const settings = (await (await page.request.get('app.config.json')).json()) as Record<string, unknown>;
+  expect(settings).toMatchObject({
+    serviceBaseUrl: service.baseUrl,
+    device: 'simulated',
+    facebookGraphUrl: service.facebookGraphUrl,
+  });
   expect(new URL(service.facebookGraphUrl).origin).not.toBe(new URL(service.baseUrl).origin);
   await page.goto('/login');
   await expect(page.locator('[data-pageid="login"]')).toBeVisible();
@@ -39,7 +43,8 @@ test.describe('failure matrix', () => {
     403: (outcome) => expect(outcome).toMatchObject({ answered: true, status: 403 }),
     404: (outcome) => expect(outcome).toMatchObject({ answered: true, status: 404 }),
     500: (outcome) => expect(outcome).toMatchObject({ answered: true, status: 500 }),
-    '502-html': (outcome) => expect(outcome).toMatchObject({ answered: true, status: 502, text: expect.stringContaining('<html>') }),
+    '502-html': (outcome) =>
+      expect(outcome).toMatchObject({ answered: true, status: 502, text: expect.stringContaining('<html>') }),
     'truncated-json': (outcome) => {
       expect(outcome).toMatchObject({ answered: true, status: 200 });
       expect(() => JSON.parse(outcome.answered ? outcome.text : '')).toThrow();
@@ -62,7 +67,10 @@ test.describe('failure matrix', () => {
     });
   }
 
-  test('a failure limited in times lets later requests through, and other operations are untouched', async ({ page, failures }) => {
+  test('a failure limited in times lets later requests through, and other operations are untouched', async ({
+    page,
+    failures,
+  }) => {
     await page.goto('/termos-de-uso');
     await failures.fail('me', 500, { times: 1 });
     const statuses = await page.evaluate(async () => {
@@ -87,7 +95,11 @@ test('the simulated phone keeps preset members and can be changed and read while
 });
 
 test.describe('console guard', () => {
-  const credentials: Credentials = { demoPassword: 'senha-demo', clientSecret: 'segredo40', bearerTokens: () => ['tok-123'] };
+  const credentials: Credentials = {
+    demoPassword: 'senha-demo',
+    clientSecret: 'segredo40',
+    bearerTokens: () => ['tok-123'],
+  };
 
   test('finds each credential in a console text and nothing in a clean one', () => {
     expect(findConsoleLeaks('entrando com senha-demo', credentials)).toEqual(['a senha de demonstração']);
@@ -110,7 +122,11 @@ test.describe('console guard', () => {
     await expectCaught(guards, 'o console mostrou um token de acesso');
   });
 
-  test('reports a leak without repeating the credential, and still watches once the findings are taken', async ({ page, service, guards }) => {
+  test('reports a leak without repeating the credential, and still watches once the findings are taken', async ({
+    page,
+    service,
+    guards,
+  }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate((secret) => console.warn(`segredo ${secret}`), service.clientSecret);
     const findings = await guards.take();
@@ -124,15 +140,37 @@ test.describe('console guard', () => {
 
 test.describe('request guard', () => {
   const destinations = { serviceBaseUrl: 'http://127.0.0.1:4000/', clientSecret: 'segredo40' };
-  const request = (url: string, headers: Record<string, string> = {}, postData: string | null = null) => ({ url, headers, postData });
+  const request = (url: string, headers: Record<string, string> = {}, postData: string | null = null) => ({
+    url,
+    headers,
+    postData,
+  });
 
   test('allows the bearer token under the service base and the secret at the token endpoint only', () => {
-    expect(findRequestViolations(request('http://127.0.0.1:4000/api/user/me', { authorization: 'Bearer x' }), destinations)).toEqual([]);
-    expect(findRequestViolations(request('http://127.0.0.1:4000/oauth/token', {}, '{"client_secret":"segredo40"}'), destinations)).toEqual([]);
-    expect(findRequestViolations(request('http://127.0.0.1:4001/graph/v2.6/me', { authorization: 'Bearer x' }), destinations)).toHaveLength(1);
-    expect(findRequestViolations(request('http://127.0.0.1:40000/api/user/me', { authorization: 'Bearer x' }), destinations)).toHaveLength(1);
-    expect(findRequestViolations(request('http://127.0.0.1:4000/api/user/register', {}, '{"x":"segredo40"}'), destinations)).toHaveLength(1);
-    expect(findRequestViolations(request('http://127.0.0.1:4000/api/user/me?client_secret=1'), destinations)).toHaveLength(1);
+    expect(
+      findRequestViolations(request('http://127.0.0.1:4000/api/user/me', { authorization: 'Bearer x' }), destinations),
+    ).toEqual([]);
+    expect(
+      findRequestViolations(
+        request('http://127.0.0.1:4000/oauth/token', {}, '{"client_secret":"segredo40"}'),
+        destinations,
+      ),
+    ).toEqual([]);
+    expect(
+      findRequestViolations(
+        request('http://127.0.0.1:4001/graph/v2.6/me', { authorization: 'Bearer x' }),
+        destinations,
+      ),
+    ).toHaveLength(1);
+    expect(
+      findRequestViolations(request('http://127.0.0.1:40000/api/user/me', { authorization: 'Bearer x' }), destinations),
+    ).toHaveLength(1);
+    expect(
+      findRequestViolations(request('http://127.0.0.1:4000/api/user/register', {}, '{"x":"segredo40"}'), destinations),
+    ).toHaveLength(1);
+    expect(
+      findRequestViolations(request('http://127.0.0.1:4000/api/user/me?client_secret=1'), destinations),
+    ).toHaveLength(1);
   });
 
   test('fails a test whose page sends the bearer token to another origin', async ({ page, service, guards }) => {
@@ -140,13 +178,20 @@ test.describe('request guard', () => {
     await page.evaluate(async (graph) => {
       await fetch(`${graph}v2.6/me?access_token=x`, { headers: { Authorization: 'Bearer abc' } });
     }, service.facebookGraphUrl);
-    await expectCaught(guards, `cabeçalho Authorization enviado para ${service.facebookGraphUrl}v2.6/me?access_token=x`);
+    await expectCaught(
+      guards,
+      `cabeçalho Authorization enviado para ${service.facebookGraphUrl}v2.6/me?access_token=x`,
+    );
   });
 
   test('fails a test whose page sends the client secret to an operation', async ({ page, service, guards }) => {
     await page.goto('/termos-de-uso');
     await page.evaluate(async (secret) => {
-      await fetch('api/user/register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_secret: secret }) });
+      await fetch('api/user/register', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ client_secret: secret }),
+      });
     }, service.clientSecret);
     await expectCaught(guards, `client_secret enviado para ${service.baseUrl}api/user/register`);
   });

@@ -4,7 +4,10 @@ import { expect, test } from './fixtures/test.js';
 
 /** A shopper's way in, against the local service. */
 
-test('the demo shopper signs in through the token endpoint and lands on the nearby establishments', async ({ page, service }) => {
+test('the demo shopper signs in through the token endpoint and lands on the nearby establishments', async ({
+  page,
+  service,
+}) => {
   await signInOnPage(page, DEMO_SHOPPER.email, service.demoPassword);
   await expect(page.locator('[data-pageid="promocoes.listar"]')).toBeVisible();
   const stored = await page.evaluate(() => localStorage.getItem('token'));

@@ -11,7 +11,8 @@ const mapa = (page: Page) => page$(page, 'promocoes.mapa');
 const markers = (page: Page) => mapa(page).locator('.leaflet-marker-icon');
 const marker = (page: Page, title: string) => mapa(page).locator(`.leaflet-marker-icon[title="${title}"]`);
 const windows = (page: Page) => mapa(page).locator('.leaflet-popup');
-const isNearby = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/user/companies/proximos');
+const isNearby = (request: Request) =>
+  request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/user/companies/proximos');
 const isGeocoder = (request: Request) => new URL(request.url()).pathname.endsWith('/geocoder/search');
 const queryOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
 
@@ -43,10 +44,15 @@ test.beforeEach(async ({ session }) => {
   await session.signIn();
 });
 
-test('opens from the shortcut at the stored position, with the shopper and every unit around it', async ({ page, device }) => {
+test('opens from the shortcut at the stored position, with the shopper and every unit around it', async ({
+  page,
+  device,
+}) => {
   const nearby = await openMap(page);
   const fromMap = nearby.filter((r) => queryOf(r)['radius'] === '100');
-  expect(fromMap.map(queryOf)).toEqual([{ latitude: String(PAULISTA.latitude), longitude: String(PAULISTA.longitude), radius: '100' }]);
+  expect(fromMap.map(queryOf)).toEqual([
+    { latitude: String(PAULISTA.latitude), longitude: String(PAULISTA.longitude), radius: '100' },
+  ]);
 
   await expect(mapa(page).locator('ion-content')).toHaveAttribute('scroll-y', 'false');
   const me = marker(page, 'Você está aqui!');
@@ -55,11 +61,15 @@ test('opens from the shortcut at the stored position, with the shopper and every
   expect(await offCentre(page, me)).toBeLessThan(3);
 
   await me.dispatchEvent('click');
-  await expect.poll(async () => (await device.calls('toast.show')).map((c) => c.args)).toContainEqual({ text: 'Você está aqui!' });
+  await expect
+    .poll(async () => (await device.calls('toast.show')).map((c) => c.args))
+    .toContainEqual({ text: 'Você está aqui!' });
   await expect(windows(page)).toHaveCount(0);
 });
 
-test('unit windows stay open side by side and lead to the establishment, with "Voltar" back to the map', async ({ page }) => {
+test('unit windows stay open side by side and lead to the establishment, with "Voltar" back to the map', async ({
+  page,
+}) => {
   await openMap(page);
   await marker(page, 'Padaria Bella Paulista Augusta').dispatchEvent('click');
   await marker(page, 'Mercado Vila Verde Moema').dispatchEvent('click');
@@ -87,7 +97,9 @@ test('unit windows stay open side by side and lead to the establishment, with "V
   await expect(windows(page)).toHaveCount(0);
 });
 
-test('Enter in the search field moves the map and the shopper to the address and loads around it, without storing it', async ({ page }) => {
+test('Enter in the search field moves the map and the shopper to the address and loads around it, without storing it', async ({
+  page,
+}) => {
   const nearby = await openMap(page);
   const field = mapa(page).locator('[data-test="endereco"] input');
   await field.fill('Rua dos Pinheiros');
@@ -105,7 +117,10 @@ test('Enter in the search field moves the map and the shopper to the address and
   await expect.poll(() => offCentre(page, marker(page, 'Mercado Vila Verde Pinheiros'))).toBeLessThan(20);
   expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
   await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
-  expect([await stored(page, 'lastLatitude'), await stored(page, 'lastLongitude')]).toEqual([String(PAULISTA.latitude), String(PAULISTA.longitude)]);
+  expect([await stored(page, 'lastLatitude'), await stored(page, 'lastLongitude')]).toEqual([
+    String(PAULISTA.latitude),
+    String(PAULISTA.longitude),
+  ]);
 
   // Coming back starts again from the stored position, with an empty search field.
   const before = nearby.length;
@@ -116,10 +131,19 @@ test('Enter in the search field moves the map and the shopper to the address and
   await expect(markers(page)).toHaveCount(1 + UNIT_COUNT);
   await expect(mapa(page).locator('[data-test="endereco"] input')).toHaveValue('');
   expect(await offCentre(page, marker(page, 'Padaria Bella Paulista Paulista'))).toBeLessThan(3);
-  expect(nearby.slice(before).map(queryOf).filter((q) => q['radius'] === '100').at(-1)).toMatchObject({ latitude: String(PAULISTA.latitude) });
+  expect(
+    nearby
+      .slice(before)
+      .map(queryOf)
+      .filter((q) => q['radius'] === '100')
+      .at(-1),
+  ).toMatchObject({ latitude: String(PAULISTA.latitude) });
 });
 
-test('the search button with an empty field asks to type an address; an unknown address changes nothing', async ({ page, device }) => {
+test('the search button with an empty field asks to type an address; an unknown address changes nothing', async ({
+  page,
+  device,
+}) => {
   const nearby = await openMap(page);
   const toasts = async () => (await device.calls('toast.show')).map((c) => c.args);
   const search = mapa(page).locator('[data-test="buscar"]');
@@ -139,10 +163,15 @@ test('the search button with an empty field asks to type an address; an unknown 
   await expect(overlay(page)).toHaveCount(0);
   expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
   expect(nearby.length).toBe(requestsBefore);
-  expect((await toasts()).filter((t) => JSON.stringify(t) !== JSON.stringify({ text: 'Digite um endereço para buscar' }))).toEqual([]);
+  expect(
+    (await toasts()).filter((t) => JSON.stringify(t) !== JSON.stringify({ text: 'Digite um endereço para buscar' })),
+  ).toEqual([]);
 });
 
-test('the compass stores a new fix and loads around it; with the position denied nothing changes', async ({ page, device }) => {
+test('the compass stores a new fix and loads around it; with the position denied nothing changes', async ({
+  page,
+  device,
+}) => {
   const nearby = await openMap(page);
   const compass = mapa(page).locator('[data-test="bussola"]');
 
@@ -150,7 +179,10 @@ test('the compass stores a new fix and loads around it; with the position denied
   const before = nearby.length;
   await compass.click();
   await expect.poll(async () => (await device.calls('geolocation.currentPosition')).length).toBeGreaterThan(1);
-  expect((await device.calls('geolocation.currentPosition')).at(-1)?.args).toEqual({ timeout: 30000, enableHighAccuracy: false });
+  expect((await device.calls('geolocation.currentPosition')).at(-1)?.args).toEqual({
+    timeout: 30000,
+    enableHighAccuracy: false,
+  });
   await expect(overlay(page)).toHaveCount(0);
   expect(nearby.length).toBe(before);
   expect(await stored(page, 'lastLatitude')).toBe(String(PAULISTA.latitude));
@@ -170,7 +202,11 @@ test('the compass stores a new fix and loads around it; with the position denied
 });
 
 for (const failure of ['offline', '502-html', 'truncated-json', 'empty-200'] as const) {
-  test(`units answered with ${failure}: the map stays with the shopper alone and the overlay hides`, async ({ page, failures, device }) => {
+  test(`units answered with ${failure}: the map stays with the shopper alone and the overlay hides`, async ({
+    page,
+    failures,
+    device,
+  }) => {
     await page.goto('/promocoes/promocoes-listar');
     await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
@@ -190,7 +226,9 @@ for (const failure of ['offline', '502-html', 'truncated-json', 'empty-200'] as 
   });
 }
 
-test('entered with no position ever stored, it shows the units without a shopper marker and asks with the radius alone', async ({ page }) => {
+test('entered with no position ever stored, it shows the units without a shopper marker and asks with the radius alone', async ({
+  page,
+}) => {
   const asked = page.waitForRequest(isNearby);
   await page.goto('/promocoes/promocoes/mapa');
   await expect(mapa(page)).toBeVisible();

@@ -4,7 +4,8 @@ import { overlay, page$, popup, pullToRefresh, toast } from './fixtures/pages.js
 import { expect, test } from './fixtures/test.js';
 
 /** A 1 × 1 PNG, as the simulated camera hands it over. */
-const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const profile = (page: Page) => page$(page, 'perfil.cadastro');
 const byTest = (page: Page, name: string) => profile(page).locator(`[data-test="${name}"]`);
@@ -25,7 +26,10 @@ async function openProfile(page: Page): Promise<void> {
 }
 
 test.describe('profile screen', () => {
-  test('shows the demo shopper with the default picture, the available vouchers, and the used one through the filter', async ({ page, session }) => {
+  test('shows the demo shopper with the default picture, the available vouchers, and the used one through the filter', async ({
+    page,
+    session,
+  }) => {
     await session.signIn();
     await openProfile(page);
     await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-selected', 'true');
@@ -110,7 +114,11 @@ test.describe('profile screen', () => {
   });
 
   for (const failure of ['502-html', 'truncated-json', 'empty-200', 'offline'] as const) {
-    test(`a profile load answered with ${failure} shows the empty screen without a message`, async ({ page, session, failures }) => {
+    test(`a profile load answered with ${failure} shows the empty screen without a message`, async ({
+      page,
+      session,
+      failures,
+    }) => {
       await session.signIn();
       const failing = await failures.fail('me', failure);
       await page.goto('/perfil/perfil-cadastro');
@@ -128,7 +136,11 @@ test.describe('profile screen', () => {
     });
   }
 
-  test('a profile load that times out ends with the overlay hidden and nothing shown', async ({ page, session, failures }) => {
+  test('a profile load that times out ends with the overlay hidden and nothing shown', async ({
+    page,
+    session,
+    failures,
+  }) => {
     await session.signIn();
     await page.clock.install();
     const held = await failures.fail('me', 'timeout');
@@ -152,7 +164,11 @@ test.describe('profile screen', () => {
 });
 
 test.describe('voucher screen', () => {
-  test('a voucher card opens the voucher with its barcode, pictures, texts, validity and store', async ({ page, session, service }) => {
+  test('a voucher card opens the voucher with its barcode, pictures, texts, validity and store', async ({
+    page,
+    session,
+    service,
+  }) => {
     await session.signIn();
     await openProfile(page);
     await byTest(page, 'voucher').filter({ hasText: 'VTZ-8H4N6P1R' }).click();
@@ -166,7 +182,9 @@ test.describe('voucher screen', () => {
     await expect(voucher.locator('[data-test="slide"]')).toHaveCount(3);
     await expect(voucher).toContainText('Código de resgate');
     await expect(voucher).toContainText('Descrição:');
-    await expect(voucher.locator('[data-test="validade"]')).toHaveText(/^Promoção válida de \d{2}\/\d{2}\/\d{4} à \d{2}\/\d{2}\/\d{4}$/);
+    await expect(voucher.locator('[data-test="validade"]')).toHaveText(
+      /^Promoção válida de \d{2}\/\d{2}\/\d{4} à \d{2}\/\d{2}\/\d{4}$/,
+    );
     await expect(voucher).toContainText('* Ou enquanto durarem nossos estoques');
     await expect(voucher).toContainText('Endereço:');
     await expect(voucher.locator('[data-test="unidade-cnpj"]')).not.toBeEmpty();
@@ -183,7 +201,10 @@ test.describe('voucher screen', () => {
     expect(await barcode.innerHTML()).toBe(bars);
   });
 
-  test('a voucher that is not the shopper\'s goes back to the profile with "Não foi possível exibir o cupom!"', async ({ page, session }) => {
+  test('a voucher that is not the shopper\'s goes back to the profile with "Não foi possível exibir o cupom!"', async ({
+    page,
+    session,
+  }) => {
     await session.signIn();
     await page.goto('/perfil/info-cupom/999');
     await expect(profile(page)).toBeVisible();
@@ -192,7 +213,11 @@ test.describe('voucher screen', () => {
   });
 
   for (const failure of [500, 'empty-200', 'offline'] as const) {
-    test(`a voucher load answered with ${failure} goes back to the profile with its toast`, async ({ page, session, failures }) => {
+    test(`a voucher load answered with ${failure} goes back to the profile with its toast`, async ({
+      page,
+      session,
+      failures,
+    }) => {
       await session.signIn();
       await failures.fail('cupom', failure);
       await page.goto(`/perfil/info-cupom/${SEED_IDS.rescueUnused}`);
@@ -225,25 +250,48 @@ test.describe('profile photo change', () => {
     await expect(photoSheet(page).locator('[data-test="alterar-foto-imagem"]')).toHaveAttribute('src', PICTURE);
   }
 
-  test('a gallery picture is previewed, uploaded with its progress, and the profile reloads with a new suffix', async ({ page, session, device, service }) => {
+  test('a gallery picture is previewed, uploaded with its progress, and the profile reloads with a new suffix', async ({
+    page,
+    session,
+    device,
+    service,
+  }) => {
     await session.signIn();
     await openProfile(page);
     await device.queuePicture({ url: PICTURE });
     await choosePicture(page, 'Galeria');
     const camera = await device.calls('camera.takePicture');
     expect(camera.map((c) => c.args)).toEqual([
-      { quality: 80, source: 'gallery', allowEditing: true, encoding: 'png', correctOrientation: true, targetWidth: 500, targetHeight: 500 },
+      {
+        quality: 80,
+        source: 'gallery',
+        allowEditing: true,
+        encoding: 'png',
+        correctOrientation: true,
+        targetWidth: 500,
+        targetHeight: 500,
+      },
     ]);
 
     const reloads = requestsTo(page, `${service.baseUrl}api/user/me`);
     // A slow line, so that the answer comes well after the body went and the progress text can be seen.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: -1, uploadThroughput: 20_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: -1,
+      uploadThroughput: 20_000,
+    });
     await photoSheet(page).locator('[data-test="alterar-foto-salvar"]').click();
     await expect(overlay(page).locator('.loading-content')).toHaveText(/^\d+%$/);
     await expect(toast(page)).toContainText('Foto atualizada com sucesso!');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await expect(photoSheet(page)).toBeHidden();
     await expect.poll(() => reloads.length).toBe(1);
     const photo = byTest(page, 'foto-imagem');
@@ -251,7 +299,13 @@ test.describe('profile photo change', () => {
     await expect(overlay(page)).toHaveCount(0);
     const upload = await device.calls('upload');
     expect(upload.map((c) => c.args)).toEqual([
-      { url: `${service.baseUrl}api/user/me/foto`, fileField: 'foto', fileName: 'imagem.png', mimeType: 'image/png', fields: {} },
+      {
+        url: `${service.baseUrl}api/user/me/foto`,
+        fileField: 'foto',
+        fileName: 'imagem.png',
+        mimeType: 'image/png',
+        fields: {},
+      },
     ]);
     const first = await photo.getAttribute('src');
 
@@ -289,7 +343,13 @@ test.describe('profile photo change', () => {
     [500, 'Não foi possível atualizar a foto!'],
     ['offline', 'Não foi possível atualizar a foto!'],
   ] as const) {
-    test(`an upload answered with ${failure} keeps the sheet open; "Cancelar" then closes it without upload`, async ({ page, session, device, failures, service }) => {
+    test(`an upload answered with ${failure} keeps the sheet open; "Cancelar" then closes it without upload`, async ({
+      page,
+      session,
+      device,
+      failures,
+      service,
+    }) => {
       await session.signIn();
       await openProfile(page);
       const failing = await failures.fail('foto', failure);
@@ -308,11 +368,20 @@ test.describe('profile photo change', () => {
     });
   }
 
-  test('a refused upload says "Não foi possível atualizar a foto do perfil!" and the sheet stays', async ({ page, session, device, service }) => {
+  test('a refused upload says "Não foi possível atualizar a foto do perfil!" and the sheet stays', async ({
+    page,
+    session,
+    device,
+    service,
+  }) => {
     await session.signIn();
     await openProfile(page);
     await page.route(`${service.baseUrl}api/user/me/foto`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: false, message: 'Imagem inválida.' }) }),
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: false, message: 'Imagem inválida.' }),
+      }),
     );
     await device.queuePicture({ url: PICTURE });
     await choosePicture(page, 'Galeria');

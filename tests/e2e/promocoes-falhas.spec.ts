@@ -25,7 +25,11 @@ test.beforeEach(async ({ session, page }) => {
 });
 
 for (const failure of FAILURE_MATRIX) {
-  test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({ page, failures, device }) => {
+  test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({
+    page,
+    failures,
+    device,
+  }) => {
     // A 404 or 500 answered to the list itself leads nowhere: going to the list again would only repeat the failure.
     const stays = FAILURE_LANDING[failure] !== 'login';
     // Both loads of one build on the phone (at once and 100 ms later); a failure that leaves the screen ends the build after one.
@@ -50,7 +54,11 @@ for (const failure of FAILURE_MATRIX) {
     await expect(list.locator('[data-test="sem-promocoes"]')).toHaveCount(0);
   });
 
-  test(`establishment answered ${String(failure)}: its message, no popup, the other sections, then a refresh loads it`, async ({ page, failures, device }) => {
+  test(`establishment answered ${String(failure)}: its message, no popup, the other sections, then a refresh loads it`, async ({
+    page,
+    failures,
+    device,
+  }) => {
     const handle = await failures.fail('unidade', failure, { times: 1 });
     await page.goto(`/promocoes/promocoes-visualizar/${SEED_IDS.unitWithBalance}`);
     await expect.poll(() => handle.requests.length).toBe(1);
@@ -61,7 +69,9 @@ for (const failure of FAILURE_MATRIX) {
     const unit = page$(page, 'promocoes.visualizar');
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(unit.locator('[data-test="promocoes"]')).toContainText('Não existem promoções ativas para esta unidade');
+    await expect(unit.locator('[data-test="promocoes"]')).toContainText(
+      'Não existem promoções ativas para esta unidade',
+    );
     await unit.locator('[data-test="secao-3"]').click();
     await expect(unit.locator('[data-test="loja"]')).toHaveCount(3);
     await unit.locator('[data-test="secao-1"]').click();
@@ -74,7 +84,11 @@ for (const failure of FAILURE_MATRIX) {
     await expect(unit.locator('#mapa-empresa .leaflet-marker-icon')).toHaveCount(1);
   });
 
-  test(`promotion answered ${String(failure)}: its message, the button left enabled, then a refresh loads it`, async ({ page, failures, device }) => {
+  test(`promotion answered ${String(failure)}: its message, the button left enabled, then a refresh loads it`, async ({
+    page,
+    failures,
+    device,
+  }) => {
     const handle = await failures.fail('getPromocao', failure, { times: 1 });
     await page.goto(`/promocoes/promocoes-info/${SEED_IDS.promotionTooExpensive}/${SEED_IDS.unitWithBalance}`);
     await expect.poll(() => handle.requests.length).toBe(1);
@@ -108,7 +122,12 @@ test('a failed reload keeps the list shown before it', async ({ page, failures }
   await expect(list.locator('[data-test="unidade"]')).toHaveCount(shown);
 });
 
-test('a redemption the service refuses shows its message and stays on the promotion', async ({ page, service, session, device }) => {
+test('a redemption the service refuses shows its message and stays on the promotion', async ({
+  page,
+  service,
+  session,
+  device,
+}) => {
   await page.goto(`/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`);
   const info = page$(page, 'promocoes.info');
   await expect(info.locator('[data-test="barra-resgate"]')).toContainText('R$ 15.00');
@@ -125,5 +144,7 @@ test('a redemption the service refuses shows its message and stays on the promot
   await expect.poll(() => toasts(device)).toEqual(['Você não tem saldo suficiente para resgatar esta promoção.']);
   await expect(overlay(page)).toHaveCount(0);
   await expect(info).toBeVisible();
-  expect(page.url()).toContain(`/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`);
+  expect(page.url()).toContain(
+    `/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`,
+  );
 });

@@ -15,7 +15,10 @@ async function closeRedeemPopup(page: Page): Promise<void> {
   await expect(popup(page)).toHaveCount(0);
 }
 
-test('sign-in → list → "Todos" → search → establishment and its sections → promotion → redeem', async ({ page, service }) => {
+test('sign-in → list → "Todos" → search → establishment and its sections → promotion → redeem', async ({
+  page,
+  service,
+}) => {
   await signInOnPage(page, DEMO_SHOPPER.email, service.demoPassword);
 
   const list = page$(page, 'promocoes.listar');
@@ -30,14 +33,18 @@ test('sign-in → list → "Todos" → search → establishment and its sections
   await expect(first).toContainText('3 x');
   await expect(first).toContainText('Promoções ativas');
   await expect(first).toContainText('Distância 0 km');
-  expect(await page.evaluate(() => [localStorage.getItem('lastLatitude'), localStorage.getItem('lastLongitude')])).toEqual(['-23.561414', '-46.655881']);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('lastLatitude'), localStorage.getItem('lastLongitude')]),
+  ).toEqual(['-23.561414', '-46.655881']);
 
   await list.locator('[data-test="filtro"]').click();
   await expect(popup(page)).toContainText('Selecione uma opção');
   await expect(popup(page).locator('button')).toHaveText(['Promoções ativas', 'Todos']);
   await popup(page).getByRole('button', { name: 'Todos' }).click();
   await expect(list.locator('[data-test="filtro"]')).toContainText('Todos');
-  await expect(list.locator(`[data-test="unidade"][data-id="${SEED_IDS.unitWithoutActivePromotions}"]`)).toContainText('0 x');
+  await expect(list.locator(`[data-test="unidade"][data-id="${SEED_IDS.unitWithoutActivePromotions}"]`)).toContainText(
+    '0 x',
+  );
 
   await list.locator('[data-test="busca"] input').pressSequentially('  BELLA');
   await expect(unitCards(page)).toHaveCount(3);
@@ -63,7 +70,9 @@ test('sign-in → list → "Todos" → search → establishment and its sections
   await expect(unit.locator('.is-selected')).toHaveCount(1);
   await expect(unit.locator('[data-test="secao-4"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(unit.locator('[data-test="promocao"]')).toHaveCount(3);
-  await expect(unit.locator(`[data-test="promocao"][data-id="${SEED_IDS.promotionAffordable}"] [data-test="promocao-resgate"]`)).toHaveText('Valor para resgate: R$ 5.00');
+  await expect(
+    unit.locator(`[data-test="promocao"][data-id="${SEED_IDS.promotionAffordable}"] [data-test="promocao-resgate"]`),
+  ).toHaveText('Valor para resgate: R$ 5.00');
 
   await unit.locator('[data-test="secao-1"]').click();
   await expect(unit.locator('[data-test="informacoes"]')).toContainText('Endereço: Av. Paulista');
@@ -76,7 +85,16 @@ test('sign-in → list → "Todos" → search → establishment and its sections
 
   await unit.locator('[data-test="secao-2"]').click();
   await expect(unit.locator('[data-test="pontos"] [data-test="cupom"]').first()).toContainText('Enviado em');
-  const sent = await unit.locator('[data-test="pontos"] [data-test="cupom"]').evaluateAll((cards) => cards.map((c) => c.textContent?.match(/Enviado em (\d\d)\/(\d\d)\/(\d{4})/)?.slice(1).reverse().join('') ?? ''));
+  const sent = await unit.locator('[data-test="pontos"] [data-test="cupom"]').evaluateAll((cards) =>
+    cards.map(
+      (c) =>
+        c.textContent
+          ?.match(/Enviado em (\d\d)\/(\d\d)\/(\d{4})/)
+          ?.slice(1)
+          .reverse()
+          .join('') ?? '',
+    ),
+  );
   expect(sent).toEqual([...sent].sort().reverse());
 
   await unit.locator('[data-test="secao-3"]').click();
@@ -95,7 +113,9 @@ test('sign-in → list → "Todos" → search → establishment and its sections
   await expect(info.locator('[data-test="slide"]')).toHaveCount(3);
   await expect(info.locator('[data-test="barra-resgate"]')).toHaveText(/Valor para resgate\s*R\$ 5\.00/);
   await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveCount(0);
-  await expect(info.locator('[data-test="validade"]')).toHaveText(/^Promoção válida de \d\d\/\d\d\/\d{4} à \d\d\/\d\d\/\d{4}$/);
+  await expect(info.locator('[data-test="validade"]')).toHaveText(
+    /^Promoção válida de \d\d\/\d\d\/\d{4} à \d\d\/\d\d\/\d{4}$/,
+  );
   await expect(info.locator('[data-test="resgatar"]')).not.toHaveAttribute('disabled');
   await info.locator('[data-test="resgatar"]').click();
 
@@ -113,13 +133,19 @@ test.describe('signed in', () => {
   test('a short balance disables the button and tells what is missing, in money and in points', async ({ page }) => {
     await page.goto(`/promocoes/promocoes-info/${SEED_IDS.promotionTooExpensive}/${SEED_IDS.unitWithBalance}`);
     const info = page$(page, 'promocoes.info');
-    await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveText(/Valor insuficientes para resgate\s*Faltam R\$ 25\.00/);
+    await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveText(
+      /Valor insuficientes para resgate\s*Faltam R\$ 25\.00/,
+    );
     await expect(info.locator('[data-test="resgatar"]')).toHaveAttribute('disabled');
     await expect(info.locator('[data-test="slide"]')).toHaveCount(0);
 
-    await page.goto(`/promocoes/promocoes-info/${SEED_IDS.pointsPromotionTooExpensive}/${SEED_IDS.pointsUnitWithBalance}`);
+    await page.goto(
+      `/promocoes/promocoes-info/${SEED_IDS.pointsPromotionTooExpensive}/${SEED_IDS.pointsUnitWithBalance}`,
+    );
     await expect(info.locator('[data-test="barra-resgate"]')).toHaveText(/Pontos para resgate\s*150/);
-    await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveText(/Pontos insuficientes para resgate\s*Faltam 100 pontos/);
+    await expect(info.locator('[data-test="saldo-insuficiente"]')).toHaveText(
+      /Pontos insuficientes para resgate\s*Faltam 100 pontos/,
+    );
     await expect(info.locator('[data-test="resgatar"]')).toHaveAttribute('disabled');
   });
 
@@ -145,12 +171,18 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-tab="content-promocoes"]')).toHaveAttribute('aria-selected', 'false');
   });
 
-  test('a points establishment labels its balance and rescues in points; another store opens its own screen', async ({ page }) => {
+  test('a points establishment labels its balance and rescues in points; another store opens its own screen', async ({
+    page,
+  }) => {
     await page.goto(`/promocoes/promocoes-visualizar/${SEED_IDS.pointsUnitWithBalance}`);
     const unit = page$(page, 'promocoes.visualizar');
     await closeRedeemPopup(page);
     await expect(unit.locator('[data-test="secao-2"]')).toContainText('Pontos');
-    await expect(unit.locator(`[data-test="promocao"][data-id="${SEED_IDS.pointsPromotionAffordable}"] [data-test="promocao-resgate"]`)).toHaveText('Pontos para resgate: 40 pontos');
+    await expect(
+      unit.locator(
+        `[data-test="promocao"][data-id="${SEED_IDS.pointsPromotionAffordable}"] [data-test="promocao-resgate"]`,
+      ),
+    ).toHaveText('Pontos para resgate: 40 pontos');
     await unit.locator('[data-test="secao-3"]').click();
     const other = unit.locator('[data-test="loja"]:not([data-selected="true"])').first();
     const otherId = await other.getAttribute('data-id');
@@ -161,7 +193,10 @@ test.describe('signed in', () => {
     await expect(shown.locator('[data-test="secao-4"]')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('a refused position: the fallback list, the notice, and the stored position untouched', async ({ page, device }) => {
+  test('a refused position: the fallback list, the notice, and the stored position untouched', async ({
+    page,
+    device,
+  }) => {
     await device.preset({ position: 'denied' });
     await page.addInitScript(() => {
       if (sessionStorage.getItem('e2e:position-seeded') !== null) return;
@@ -176,25 +211,50 @@ test.describe('signed in', () => {
     await page.goto('/promocoes/promocoes-listar');
     const list = page$(page, 'promocoes.listar');
     await expect(list.locator('[data-test="aviso-localizacao"]')).toContainText('Atenção!');
-    await expect(list.locator('[data-test="aviso-localizacao"]')).toContainText('Não foi possível determinar sua localização.');
-    await expect(list.locator('[data-test="aviso-localizacao"]')).toContainText('Sua localização foi definida como São Paulo / SP.');
+    await expect(list.locator('[data-test="aviso-localizacao"]')).toContainText(
+      'Não foi possível determinar sua localização.',
+    );
+    await expect(list.locator('[data-test="aviso-localizacao"]')).toContainText(
+      'Sua localização foi definida como São Paulo / SP.',
+    );
     await expect(unitCards(page).first()).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     expect(requests[0]).toContain('latitude=-23.6821604');
     expect(requests[0]).toContain('longitude=-46.8754915');
-    expect(await page.evaluate(() => [localStorage.getItem('lastLatitude'), localStorage.getItem('lastLongitude')])).toEqual(['-10.5', '-20.5']);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('lastLatitude'), localStorage.getItem('lastLongitude')]),
+    ).toEqual(['-10.5', '-20.5']);
   });
 
-  test('each visit of the list on the phone reports the device once, after push registration', async ({ page, device, service }) => {
+  test('each visit of the list on the phone reports the device once, after push registration', async ({
+    page,
+    device,
+    service,
+  }) => {
     await device.preset({ pushRegistration: 'refused' });
     await page.goto('/promocoes/promocoes-listar');
     await expect(unitCards(page).first()).toBeVisible();
     await expect.poll(async () => (await device.calls('app.version')).length).toBe(1);
-    const order = (await device.calls()).map((c) => c.facility).filter((f) => f.startsWith('push.') || f === 'device.info' || f === 'app.version');
-    expect(order).toEqual(['push.init', 'push.onNotification', 'push.onError', 'push.register', 'device.info', 'app.version']);
+    const order = (await device.calls())
+      .map((c) => c.facility)
+      .filter((f) => f.startsWith('push.') || f === 'device.info' || f === 'app.version');
+    expect(order).toEqual([
+      'push.init',
+      'push.onNotification',
+      'push.onError',
+      'push.register',
+      'device.info',
+      'app.version',
+    ]);
     await expect.poll(() => service.state().devices.length).toBe(1);
     expect(service.state().devices[0]).toMatchObject({
-      device: 'Pixel 7', platform: 'Android', platform_version: '13', app_version: '1.0.0', push: '', push_status: 0, location_status: 0,
+      device: 'Pixel 7',
+      platform: 'Android',
+      platform_version: '13',
+      app_version: '1.0.0',
+      push: '',
+      push_status: 0,
+      location_status: 0,
     });
   });
 });
@@ -206,10 +266,21 @@ test.describe('a long nearby list', () => {
 
   test('renders only the rows in view and follows the scroll to the last unit', async ({ page, service }) => {
     const units = Array.from({ length: 300 }, (_, i) => ({
-      id: i + 1, name: `Loja ${i + 1}`, total_promocoes: 1, distance: String(i), companie: { id: 1, logo: '' }, promotion_type: { id: 1 },
+      id: i + 1,
+      name: `Loja ${i + 1}`,
+      total_promocoes: 1,
+      distance: String(i),
+      companie: { id: 1, logo: '' },
+      promotion_type: { id: 1 },
     }));
-    await page.route((url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`), (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: true, body: units }) }),
+    await page.route(
+      (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ status: true, body: units }),
+        }),
     );
     await page.goto('/promocoes/promocoes-listar');
     const list = page$(page, 'promocoes.listar');

@@ -10,7 +10,15 @@ test('boots from app.config.json to the login screen', async ({ page }) => {
 });
 
 test.describe('without a stored token', () => {
-  for (const path of ['/promocoes/promocoes-listar', '/cupons/detalhes/1', '/perfil/perfil-cadastro', '/404', '/500', '/promocoes', '/nada/aqui']) {
+  for (const path of [
+    '/promocoes/promocoes-listar',
+    '/cupons/detalhes/1',
+    '/perfil/perfil-cadastro',
+    '/404',
+    '/500',
+    '/promocoes',
+    '/nada/aqui',
+  ]) {
     test(`${path} shows the login screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page.locator(pageSelector('login'))).toBeVisible();
@@ -18,7 +26,9 @@ test.describe('without a stored token', () => {
     });
   }
 
-  test('the settings screen is built without sign-in; its refused request then leads to the login screen', async ({ page }) => {
+  test('the settings screen is built without sign-in; its refused request then leads to the login screen', async ({
+    page,
+  }) => {
     const profileRequest = page.waitForRequest((r) => r.url().endsWith('/api/user/me'));
     await page.goto('/configuracoes/configuracoes-sistema');
     expect(await (await profileRequest).headerValue('authorization')).toBeNull();
@@ -37,7 +47,9 @@ test.describe('with a stored token', () => {
     await expect(page.locator(`${pageSelector('promocoes.listar')} [data-test="voltar"]`)).toHaveCount(0);
   });
 
-  test('the tab shell shows five tabs; the selected one follows the screen, and "Voltar" shows only on a pushed screen', async ({ page }) => {
+  test('the tab shell shows five tabs; the selected one follows the screen, and "Voltar" shows only on a pushed screen', async ({
+    page,
+  }) => {
     await page.goto('/promocoes/promocoes-listar');
     const listar = page.locator(pageSelector('promocoes.listar'));
     await expect(listar).toBeVisible();
@@ -103,6 +115,8 @@ test.describe('a broken settings file', () => {
 
   test('shows the one error screen instead of a blank page', async ({ page }) => {
     await page.goto('/');
-    await expect(page.locator('[data-pageid="erro-configuracao"]')).toContainText('Não foi possível iniciar o aplicativo');
+    await expect(page.locator('[data-pageid="erro-configuracao"]')).toContainText(
+      'Não foi possível iniciar o aplicativo',
+    );
   });
 });

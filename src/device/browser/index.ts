@@ -60,7 +60,7 @@ export function createBrowserDevice(win: Window): Device {
     toast: { available: true, show: showIonicToast },
     inAppBrowser: {
       async open(url) {
-        win.open(url, "_blank", "noopener");
+        win.open(url, '_blank', 'noopener');
         return succeed(undefined);
       },
     },
@@ -71,7 +71,9 @@ export function createBrowserDevice(win: Window): Device {
           await nav.share({ title: content.subject, text: content.message, url: content.url });
           return succeed({ completed: true });
         } catch (error) {
-          return error instanceof DOMException && error.name === 'AbortError' ? succeed({ completed: false }) : fail(String(error));
+          return error instanceof DOMException && error.name === 'AbortError'
+            ? succeed({ completed: false })
+            : fail(String(error));
         }
       },
     },

@@ -18,7 +18,14 @@ const receiptPhoto: CameraOptions = {
   targetWidth: 1000,
   targetHeight: 1000,
 };
-const profilePhotoFromGallery: CameraOptions = { ...receiptPhoto, quality: 80, source: 'gallery', allowEditing: true, targetWidth: 500, targetHeight: 500 };
+const profilePhotoFromGallery: CameraOptions = {
+  ...receiptPhoto,
+  quality: 80,
+  source: 'gallery',
+  allowEditing: true,
+  targetWidth: 500,
+  targetHeight: 500,
+};
 
 const rejection = (message: string, code?: string): Error => Object.assign(new Error(message), code ? { code } : {});
 
@@ -29,25 +36,45 @@ describe('capacitor camera', () => {
   });
 
   it('asks the camera for a PNG of the given size and hands back the web view address', async () => {
-    camera.takePhoto.mockResolvedValue({ type: 0, saved: false, uri: 'file:///data/x.png', webPath: 'https://localhost/_capacitor_file_/data/x.png' });
+    camera.takePhoto.mockResolvedValue({
+      type: 0,
+      saved: false,
+      uri: 'file:///data/x.png',
+      webPath: 'https://localhost/_capacitor_file_/data/x.png',
+    });
 
     const result = await capacitorCamera.takePicture(receiptPhoto);
 
     expect(result).toEqual({ kind: 'picture', url: 'https://localhost/_capacitor_file_/data/x.png' });
     expect(camera.takePhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ quality: 50, targetWidth: 1000, targetHeight: 1000, correctOrientation: true, encodingType: EncodingType.PNG, editable: 'no' }),
+      expect.objectContaining({
+        quality: 50,
+        targetWidth: 1000,
+        targetHeight: 1000,
+        correctOrientation: true,
+        encodingType: EncodingType.PNG,
+        editable: 'no',
+      }),
     );
     expect(camera.chooseFromGallery).not.toHaveBeenCalled();
   });
 
   it('takes a gallery picture from the gallery picker, with the edit step when allowed', async () => {
-    camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/g.png' }] });
+    camera.chooseFromGallery.mockResolvedValue({
+      results: [{ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/g.png' }],
+    });
 
     const result = await capacitorCamera.takePicture(profilePhotoFromGallery);
 
     expect(result).toEqual({ kind: 'picture', url: 'https://localhost/_capacitor_file_/g.png' });
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(
-      expect.objectContaining({ quality: 80, targetWidth: 500, targetHeight: 500, editable: 'in-app', allowMultipleSelection: false }),
+      expect.objectContaining({
+        quality: 80,
+        targetWidth: 500,
+        targetHeight: 500,
+        editable: 'in-app',
+        allowMultipleSelection: false,
+      }),
     );
     expect(camera.takePhoto).not.toHaveBeenCalled();
   });
@@ -73,6 +100,9 @@ describe('capacitor camera', () => {
   it('reports a refused camera as an error with its message', async () => {
     camera.takePhoto.mockRejectedValue(rejection('Camera access was denied', CameraErrorCode.CameraPermissionDenied));
 
-    expect(await capacitorCamera.takePicture(receiptPhoto)).toEqual({ kind: 'error', message: 'Camera access was denied' });
+    expect(await capacitorCamera.takePicture(receiptPhoto)).toEqual({
+      kind: 'error',
+      message: 'Camera access was denied',
+    });
   });
 });

@@ -1,11 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  Camera,
-  CameraErrorCode,
-  EncodingType,
-  MediaTypeSelection,
-  type MediaResult,
-} from '@capacitor/camera';
+import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import type { CameraOptions, CameraPort, PictureResult } from '../ports';
 import { errorCode, errorMessage } from './plugin-error';
 

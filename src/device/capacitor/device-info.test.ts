@@ -12,7 +12,10 @@ describe('capacitor device information', () => {
   ])('names the operating system %s as "%s"', async (operatingSystem, platform) => {
     devicePlugin.getInfo.mockResolvedValue({ model: 'SM-G991B', platform: 'web', operatingSystem, osVersion: '13' });
 
-    expect(await capacitorDeviceInfo.info()).toEqual({ ok: true, value: { model: 'SM-G991B', platform, version: '13' } });
+    expect(await capacitorDeviceInfo.info()).toEqual({
+      ok: true,
+      value: { model: 'SM-G991B', platform, version: '13' },
+    });
   });
 
   it('turns a plugin rejection into a failure', async () => {

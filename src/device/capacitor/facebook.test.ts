@@ -24,7 +24,11 @@ describe('capacitor Facebook sign-in', () => {
   });
 
   it.each([
-    ['a valid token', { accessToken: token }, { status: 'connected', authResponse: { accessToken: 'EAAB-access', userID: '1029384756' } }],
+    [
+      'a valid token',
+      { accessToken: token },
+      { status: 'connected', authResponse: { accessToken: 'EAAB-access', userID: '1029384756' } },
+    ],
     ['an expired token', { accessToken: { ...token, isExpired: true } }, { status: 'unknown' }],
     ['no token', {}, { status: 'unknown' }],
   ])('reports the login status for %s', async (_case, current, status) => {
@@ -49,6 +53,9 @@ describe('capacitor Facebook sign-in', () => {
     const port = createCapacitorFacebook('app');
 
     expect(await port.login(['email'])).toMatchObject({ ok: false });
-    expect(await port.login(['email'])).toEqual({ ok: true, value: { authResponse: { accessToken: 'EAAB-access', userID: '1029384756' } } });
+    expect(await port.login(['email'])).toEqual({
+      ok: true,
+      value: { authResponse: { accessToken: 'EAAB-access', userID: '1029384756' } },
+    });
   });
 });

@@ -11,7 +11,14 @@ const onlineResult = {
     responseType: 'online',
     accessToken: null,
     idToken: 'eyJ-id-token',
-    profile: { id: '1122334455', email: 'ana@example.com', name: 'Ana Souza', givenName: 'Ana', familyName: 'Souza', imageUrl: null },
+    profile: {
+      id: '1122334455',
+      email: 'ana@example.com',
+      name: 'Ana Souza',
+      givenName: 'Ana',
+      familyName: 'Souza',
+      imageUrl: null,
+    },
   },
 };
 
@@ -34,12 +41,17 @@ describe('capacitor Google sign-in', () => {
       value: { userId: '1122334455', idToken: 'eyJ-id-token', email: 'ana@example.com', displayName: 'Ana Souza' },
     });
     expect(social.initialize).toHaveBeenCalledTimes(1);
-    expect(social.initialize).toHaveBeenCalledWith({ google: expect.objectContaining({ webClientId: options.webClientId, mode: 'online' }) });
+    expect(social.initialize).toHaveBeenCalledWith({
+      google: expect.objectContaining({ webClientId: options.webClientId, mode: 'online' }),
+    });
   });
 
   it.each([
     ['', undefined],
-    ['https://www.googleapis.com/auth/userinfo.profile  email', ['https://www.googleapis.com/auth/userinfo.profile', 'email']],
+    [
+      'https://www.googleapis.com/auth/userinfo.profile  email',
+      ['https://www.googleapis.com/auth/userinfo.profile', 'email'],
+    ],
   ])('passes the scope text %j as %j', async (scopes, expected) => {
     social.login.mockResolvedValue(onlineResult);
 

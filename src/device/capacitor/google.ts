@@ -24,7 +24,10 @@ export function createCapacitorGoogle(iosClientId: string | undefined): GooglePo
     async login(options: GoogleLoginOptions) {
       try {
         await initialize(options.webClientId);
-        const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: scopeList(options.scopes) } });
+        const { result } = await SocialLogin.login({
+          provider: 'google',
+          options: { scopes: scopeList(options.scopes) },
+        });
         if (result.responseType !== 'online') return fail('Google returned no account');
         const { idToken, profile } = result;
         if (!idToken || !profile.id) return fail('Google returned no account');

@@ -19,7 +19,12 @@ export function createCapacitorKeyboard(log: LogPort): KeyboardPort {
     hideAccessoryBar: (hide) => onIos('accessory bar', () => Keyboard.setAccessoryBarVisible({ isVisible: !hide })),
     disableScroll: (disable) => onIos('scroll', () => Keyboard.setScroll({ isDisabled: disable })),
     onShow: (handler) =>
-      listenTo(() => Keyboard.addListener('keyboardWillShow', (info) => handler(info.keyboardHeight)), 'keyboard show listener', log),
-    onHide: (handler) => listenTo(() => Keyboard.addListener('keyboardWillHide', () => handler()), 'keyboard hide listener', log),
+      listenTo(
+        () => Keyboard.addListener('keyboardWillShow', (info) => handler(info.keyboardHeight)),
+        'keyboard show listener',
+        log,
+      ),
+    onHide: (handler) =>
+      listenTo(() => Keyboard.addListener('keyboardWillHide', () => handler()), 'keyboard hide listener', log),
   };
 }

@@ -4,7 +4,11 @@ import { listenTo } from './plugin-listener';
 
 const log = { info: vi.fn(), error: vi.fn() };
 
-function pendingHandle(): { handle: PluginListenerHandle & { remove: ReturnType<typeof vi.fn> }; deliver: () => void; promise: Promise<PluginListenerHandle> } {
+function pendingHandle(): {
+  handle: PluginListenerHandle & { remove: ReturnType<typeof vi.fn> };
+  deliver: () => void;
+  promise: Promise<PluginListenerHandle>;
+} {
   const handle = { remove: vi.fn(async () => undefined) };
   let deliver = (): void => undefined;
   const promise = new Promise<PluginListenerHandle>((resolve) => {

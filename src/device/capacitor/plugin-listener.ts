@@ -6,11 +6,7 @@ import { errorMessage } from './plugin-error';
  * Turns a plugin's asynchronous `addListener` into a synchronous unsubscribe. An
  * unsubscribe called before the handle arrived removes the listener as soon as it does.
  */
-export function listenTo(
-  register: () => Promise<PluginListenerHandle>,
-  what: string,
-  log: LogPort,
-): () => void {
+export function listenTo(register: () => Promise<PluginListenerHandle>, what: string, log: LogPort): () => void {
   let handle: PluginListenerHandle | undefined;
   let unsubscribed = false;
   const report = (error: unknown): void => log.error(`${what}: ${errorMessage(error)}`);

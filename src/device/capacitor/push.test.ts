@@ -26,7 +26,10 @@ describe('capacitor push registration', () => {
       push.listeners.set(event, [...(push.listeners.get(event) ?? []), listener]);
       return {
         remove: async () => {
-          push.listeners.set(event, (push.listeners.get(event) ?? []).filter((l) => l !== listener));
+          push.listeners.set(
+            event,
+            (push.listeners.get(event) ?? []).filter((l) => l !== listener),
+          );
           push.removed.push(event);
         },
       };
@@ -42,7 +45,10 @@ describe('capacitor push registration', () => {
   });
 
   it.each([
-    ['the push service refuses', () => push.register.mockImplementation(async () => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' }))],
+    [
+      'the push service refuses',
+      () => push.register.mockImplementation(async () => emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })),
+    ],
     ['the plugin rejects the call', () => push.register.mockRejectedValue(new Error('no google-services.json'))],
   ])('fails when %s', async (_case, arrange) => {
     arrange();

@@ -27,7 +27,11 @@ describe('capacitor QR scanner', () => {
   it('asks for QR codes only and returns the format and the raw text', async () => {
     scanner.scan.mockResolvedValue({ barcodes: [qrCode] });
 
-    expect(await capacitorScanner.scan()).toEqual({ kind: 'code', format: 'QR_CODE', text: 'https://nfce.example/?p=123' });
+    expect(await capacitorScanner.scan()).toEqual({
+      kind: 'code',
+      format: 'QR_CODE',
+      text: 'https://nfce.example/?p=123',
+    });
     expect(scanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
   });
 

@@ -11,15 +11,18 @@ import { createSimulatedDevice } from './simulated-device';
 /** Puts the scriptable phone on `window.simulatedDevice`, keeping what a test set there before start. */
 export function installSimulatedDevice(win: Window): Device {
   win.simulatedDevice = completeSimulatedDevice(win.simulatedDevice);
-  return createSimulatedDevice(() => win.simulatedDevice ?? (win.simulatedDevice = completeSimulatedDevice(undefined)), {
-    storage: localStorageBackend(win.localStorage),
-    log: consoleLog,
-    upload: { upload: xhrUpload },
-    showToast: showIonicToast,
-    openWindow: (url) => void win.open(url, '_blank', 'noopener'),
-    prompts: {
-      pickPicture: () => pickPictureFile(win.document),
-      scanCode: () => promptForCode(win.document, SAMPLE_QR_CODES),
+  return createSimulatedDevice(
+    () => win.simulatedDevice ?? (win.simulatedDevice = completeSimulatedDevice(undefined)),
+    {
+      storage: localStorageBackend(win.localStorage),
+      log: consoleLog,
+      upload: { upload: xhrUpload },
+      showToast: showIonicToast,
+      openWindow: (url) => void win.open(url, '_blank', 'noopener'),
+      prompts: {
+        pickPicture: () => pickPictureFile(win.document),
+        scanCode: () => promptForCode(win.document, SAMPLE_QR_CODES),
+      },
     },
-  });
+  );
 }

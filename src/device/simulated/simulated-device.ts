@@ -109,7 +109,13 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
     upload: {
       upload(request, onProgress) {
         // The token travels in the headers: record where and what, never the header values.
-        record('upload', { url: request.url, fileField: request.fileField, fileName: request.fileName, mimeType: request.mimeType, fields: request.fields });
+        record('upload', {
+          url: request.url,
+          fileField: request.fileField,
+          fileName: request.fileName,
+          mimeType: request.mimeType,
+          fields: request.fields,
+        });
         return env.upload.upload(request, onProgress);
       },
     },

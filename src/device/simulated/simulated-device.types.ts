@@ -14,8 +14,7 @@ export interface SimulatedFacebook {
 }
 
 export type SimulatedGoogle =
-  | { userId: string; idToken: string; email: string; displayName: string }
-  | { error: string };
+  { userId: string; idToken: string; email: string; displayName: string } | { error: string };
 
 export interface SimulatedCall {
   facility: string;

@@ -21,7 +21,9 @@ export function localStorageBackend(storage: Storage): StorageBackend {
 }
 
 /** A backend in memory, for tests and for browsers that refuse storage. */
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { values: Record<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): StorageBackend & { values: Record<string, string> } {
   const values = { ...initial };
   return {
     values,

@@ -3,7 +3,11 @@ import type { PasswordGrantRequest } from '@/api/operations';
 import type { PasswordGrantReply, TokenReply } from '@/api/replies';
 
 /** The token endpoint's password-grant request, its fields in the order the service expects. */
-export function signInRequest(APP: AppContext['APP'], username: string | undefined, password: string): PasswordGrantRequest {
+export function signInRequest(
+  APP: AppContext['APP'],
+  username: string | undefined,
+  password: string,
+): PasswordGrantRequest {
   return {
     username,
     password,

@@ -3,10 +3,17 @@ import { createFakeContext, deferred, type FakeContext, type FakeContextOptions 
 import { CadastroCtrl } from './cadastro.controller';
 
 const VALID_CPF = '11144477735';
-const GOOGLE_RECORD = { userId: 'g-1', idToken: 'g-token', email: 'elisa.prado@exemplo.com.br', displayName: 'Elisa Prado' };
+const GOOGLE_RECORD = {
+  userId: 'g-1',
+  idToken: 'g-token',
+  email: 'elisa.prado@exemplo.com.br',
+  displayName: 'Elisa Prado',
+};
 
 /** A built screen; `built` resolves once the prefill 100 ms later has run. */
-async function screen(options: FakeContextOptions = {}): Promise<{ ctx: FakeContext; ctrl: CadastroCtrl; built: Promise<void> }> {
+async function screen(
+  options: FakeContextOptions = {},
+): Promise<{ ctx: FakeContext; ctrl: CadastroCtrl; built: Promise<void> }> {
   const ctx = await createFakeContext(options);
   const ctrl = new CadastroCtrl(ctx, {});
   const built = ctrl.build();
@@ -19,7 +26,10 @@ async function prefilled(built: Promise<void>): Promise<void> {
   await built;
 }
 
-function fill(ctrl: CadastroCtrl, fields: Partial<{ name: string; email: string; cpf: string; password: string }> = {}): void {
+function fill(
+  ctrl: CadastroCtrl,
+  fields: Partial<{ name: string; email: string; cpf: string; password: string }> = {},
+): void {
   ctrl.alterarNome(fields.name ?? 'Ana Nova');
   ctrl.alterarEmail(fields.email ?? 'ana.nova@exemplo.com.br');
   ctrl.alterarCpf(fields.cpf ?? VALID_CPF);
@@ -45,7 +55,12 @@ describe('CadastroCtrl prefill', () => {
     expect(ctx.service.requestsOf('SocialMediaFactory.FB')).toEqual([{ access_token: 'fb-access' }]);
     ctrl.alterarNome('digitado antes');
     expect(ctx.events).toEqual([]);
-    profile.resolve({ id: '209384756102938', name: 'Diego Rocha', email: 'diego.rocha@exemplo.com.br', gender: 'male' });
+    profile.resolve({
+      id: '209384756102938',
+      name: 'Diego Rocha',
+      email: 'diego.rocha@exemplo.com.br',
+      gender: 'male',
+    });
     await built;
     expect(ctrl.formData).toEqual({
       name: 'Diego Rocha',
@@ -153,7 +168,14 @@ describe('CadastroCtrl.cadastrar', () => {
     ctrl.alterarCpf(VALID_CPF);
     await ctrl.cadastrar();
     expect(ctx.service.requestsOf('CadastroFactory.register')).toEqual([
-      { name: 'Elisa Prado', email: 'elisa.prado@exemplo.com.br', cpf: VALID_CPF, password: '', facebook: '', google: 'g-1' },
+      {
+        name: 'Elisa Prado',
+        email: 'elisa.prado@exemplo.com.br',
+        cpf: VALID_CPF,
+        password: '',
+        facebook: '',
+        google: 'g-1',
+      },
     ]);
   });
 
@@ -167,7 +189,12 @@ describe('CadastroCtrl.cadastrar', () => {
     expect(ctx.toasts).toEqual(['Cadastro realizado com sucesso!']);
     expect(ctx.store.read('token')).toBe('new-access');
     expect(ctx.APP.passport.authenticated).toBe(true);
-    expect(ctx.APP.user.passport).toEqual({ token_type: 'Bearer', access_token: 'new-access', refresh_token: '', expires_in: '' });
+    expect(ctx.APP.user.passport).toEqual({
+      token_type: 'Bearer',
+      access_token: 'new-access',
+      refresh_token: '',
+      expires_in: '',
+    });
     expect(ctx.nav.states).toEqual(['promocoes.listar']);
     expect(statesWhenHidden).toEqual(['promocoes.listar']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -190,7 +217,11 @@ describe('CadastroCtrl.cadastrar', () => {
       { status: false, email: ['O e-mail já está em uso.', 'O e-mail é inválido.'], cpf: ['O CPF já está em uso.'] },
       'Não foi possível realizar o cadastro!\nO e-mail já está em uso.\nO e-mail é inválido.\nO CPF já está em uso.',
     ],
-    ['a CPF reason alone', { status: false, cpf: ['O CPF já está em uso.'] }, 'Não foi possível realizar o cadastro!\nO CPF já está em uso.'],
+    [
+      'a CPF reason alone',
+      { status: false, cpf: ['O CPF já está em uso.'] },
+      'Não foi possível realizar o cadastro!\nO CPF já está em uso.',
+    ],
     ['an empty reply', {}, 'Não foi possível realizar o cadastro!'],
   ])('tells a refusal with %s in one toast and keeps the form', async (_case, reply, message) => {
     const { ctx, ctrl } = await screen();

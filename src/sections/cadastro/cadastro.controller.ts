@@ -36,7 +36,14 @@ export interface CadastroFields {
   password: string;
 }
 
-const initialForm = (): CadastroForm => ({ name: '', email: '', cpf: '', facebook: '', google: '', socialLogin: false });
+const initialForm = (): CadastroForm => ({
+  name: '',
+  email: '',
+  cpf: '',
+  facebook: '',
+  google: '',
+  socialLogin: false,
+});
 const initialFields = (): CadastroFields => ({ name: '', email: '', cpf: '', password: '' });
 
 /** The reasons of a refusal, one per line under the fixed first line: the e-mail ones, then the CPF ones. */
@@ -97,7 +104,13 @@ export class CadastroCtrl implements ScreenController {
 
   get formularioValido(): boolean {
     const { name, email, cpf, socialLogin } = this.formData;
-    return name !== '' && email !== undefined && email !== '' && cpf.length === CPF_LENGTH && (socialLogin || this.campos.password !== '');
+    return (
+      name !== '' &&
+      email !== undefined &&
+      email !== '' &&
+      cpf.length === CPF_LENGTH &&
+      (socialLogin || this.campos.password !== '')
+    );
   }
 
   async verificarFB(): Promise<void> {

@@ -10,7 +10,10 @@ const PERFIL = {
   cpf: '52998224725',
   photo: 'https://service.test/images/perfil/ana.png',
 };
-const loaded = (perfil: Record<string, unknown> = PERFIL): ServiceReply => ({ status: true, body: { perfil, total: 2 } });
+const loaded = (perfil: Record<string, unknown> = PERFIL): ServiceReply => ({
+  status: true,
+  body: { perfil, total: 2 },
+});
 
 async function screen(reply: ServiceReply = loaded()) {
   const ctx = await createFakeContext({ store: { token: 'token-ana' }, now: NOW });
@@ -35,7 +38,11 @@ describe('ConfiguracoesPerfilCtrl: the load', () => {
     ctx.service.reply('ConfiguracoesFactory.getPerfil', loaded());
     const ctrl = new ConfiguracoesPerfilCtrl(ctx, {});
     await ctrl.build();
-    expect([ctrl.foto, ctrl.perfil.name, ctrl.perfil.cpf]).toEqual([`${PERFIL.photo}?${NOW}`, 'Ana Souza', '52998224725']);
+    expect([ctrl.foto, ctrl.perfil.name, ctrl.perfil.cpf]).toEqual([
+      `${PERFIL.photo}?${NOW}`,
+      'Ana Souza',
+      '52998224725',
+    ]);
     expect(ctrl.formData).toEqual({ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' });
     expect(ctrl.campos).toEqual({ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' });
     vi.advanceTimersByTime(699);
@@ -53,14 +60,21 @@ describe('ConfiguracoesPerfilCtrl: the load', () => {
   it.each([[{ status: false }], [{}]])('a failed load %j toasts and leaves header and form empty', async (reply) => {
     const { ctx, ctrl } = await screen(reply);
     expect(ctx.toasts).toEqual(['Não foi possível localizar o seu perfil']);
-    expect([ctrl.foto, ctrl.perfil.name, ctrl.formData]).toEqual(['assets/img/default-user.png', undefined, { name: '', email: '' }]);
+    expect([ctrl.foto, ctrl.perfil.name, ctrl.formData]).toEqual([
+      'assets/img/default-user.png',
+      undefined,
+      { name: '', email: '' },
+    ]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
   it('reloads on a photo change while shown, discarding unsaved edits, and stops listening when left', async () => {
     const { ctx, ctrl } = await screen();
     ctrl.alterarNome('Ana S.');
-    ctx.service.reply('ConfiguracoesFactory.getPerfil', loaded({ ...PERFIL, photo: 'https://service.test/images/perfil/nova.png' }));
+    ctx.service.reply(
+      'ConfiguracoesFactory.getPerfil',
+      loaded({ ...PERFIL, photo: 'https://service.test/images/perfil/nova.png' }),
+    );
     // The event starts the reload; the spy hands over the promise the screen is working on.
     const reload = vi.spyOn(ctrl, 'atualizar');
     ctx.bus.send('vantaz:updatePerfil');
@@ -87,7 +101,9 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     ctrl.alterarNome('  Ana Maria Souza ');
     ctrl.alterarEmail(' ana.maria@exemplo.com.br  ');
     const saving = ctrl.tecla(13);
-    expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([{ name: 'Ana Maria Souza', email: 'ana.maria@exemplo.com.br' }]);
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([
+      { name: 'Ana Maria Souza', email: 'ana.maria@exemplo.com.br' },
+    ]);
     await saving;
     expect(ctx.toasts).toEqual(['Dados atualizados com sucesso!']);
     expect(ctx.nav.calls).toEqual([
@@ -101,7 +117,9 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
     const { ctx, ctrl } = await screen();
     ctx.service.reply('ConfiguracoesFactory.savePerfil', { status: true });
     await ctrl.salvar();
-    expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([{ name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' }]);
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.savePerfil')).toEqual([
+      { name: 'Ana Souza', email: 'ana.souza@exemplo.com.br' },
+    ]);
     expect(ctx.nav.states).toEqual(['configuracoes.sistema']);
   });
 
@@ -119,7 +137,15 @@ describe('ConfiguracoesPerfilCtrl: saving', () => {
   });
 
   it.each([
-    ['the reasons of the e-mail list, one per line', { status: false, message: 'Não foi possível atualizar o cadastro.', email: ['Este e-mail já está em uso por outra conta.', 'Outro motivo.'] }, 'Não foi possível atualizar o cadastro!\nEste e-mail já está em uso por outra conta.\nOutro motivo.'],
+    [
+      'the reasons of the e-mail list, one per line',
+      {
+        status: false,
+        message: 'Não foi possível atualizar o cadastro.',
+        email: ['Este e-mail já está em uso por outra conta.', 'Outro motivo.'],
+      },
+      'Não foi possível atualizar o cadastro!\nEste e-mail já está em uso por outra conta.\nOutro motivo.',
+    ],
     ['the first line alone for an empty reply', {}, 'Não foi possível atualizar o cadastro!'],
   ])('a refusal shows %s and keeps the typed form', async (_case, reply, toast) => {
     const { ctx, ctrl } = await screen();

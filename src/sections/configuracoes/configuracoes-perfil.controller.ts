@@ -34,7 +34,8 @@ export function perfilToSave({ name, email }: PerfilForm): PerfilToSave | undefi
 }
 
 /** The refusal of a save: the fixed first line, then each reason of the `email` list on its own line. */
-export const saveRefusalMessage = (reply: EmailRefusal): string => [CONTA_MESSAGES.profileRefused, ...reply.emailErrors].join('\n');
+export const saveRefusalMessage = (reply: EmailRefusal): string =>
+  [CONTA_MESSAGES.profileRefused, ...reply.emailErrors].join('\n');
 
 /** The profile edit screen: name and e-mail of the signed-in shopper. */
 export class ConfiguracoesPerfilCtrl implements ScreenController {

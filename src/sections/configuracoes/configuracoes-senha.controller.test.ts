@@ -76,7 +76,10 @@ describe('ConfiguracoesSenhaCtrl: saving', () => {
     ['no current password', { senha: '', novasenha: 'nova', novasenha_confirmation: 'nova' }],
     ['no new password', { senha: 'atual', novasenha: '', novasenha_confirmation: '' }],
     ['no repetition', { senha: 'atual', novasenha: 'nova', novasenha_confirmation: '' }],
-    ['repetitions differing in letter case', { senha: 'atual', novasenha: 'NovaSenha', novasenha_confirmation: 'novasenha' }],
+    [
+      'repetitions differing in letter case',
+      { senha: 'atual', novasenha: 'NovaSenha', novasenha_confirmation: 'novasenha' },
+    ],
   ])('with %s toasts and sends nothing', async (_case, form) => {
     const { ctx, ctrl } = await screen();
     type(ctrl, form);
@@ -86,7 +89,7 @@ describe('ConfiguracoesSenhaCtrl: saving', () => {
   });
 
   it.each([
-    ['the service\'s message', { status: false, message: 'A senha atual não confere.' }, ['A senha atual não confere.']],
+    ["the service's message", { status: false, message: 'A senha atual não confere.' }, ['A senha atual não confere.']],
     ['nothing when no message came', {}, []],
   ])('a refusal shows %s, hides the overlay and keeps the typed texts', async (_case, reply, toasts) => {
     const { ctx, ctrl } = await screen();

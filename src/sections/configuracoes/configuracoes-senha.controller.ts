@@ -18,7 +18,10 @@ const emptyForm = (): SenhaForm => ({ senha: '', novasenha: '', novasenha_confir
 
 /** Every field filled and the new password repeated exactly. */
 export const senhaFormValido = (form: SenhaForm): boolean =>
-  form.senha !== '' && form.novasenha !== '' && form.novasenha_confirmation !== '' && form.novasenha === form.novasenha_confirmation;
+  form.senha !== '' &&
+  form.novasenha !== '' &&
+  form.novasenha_confirmation !== '' &&
+  form.novasenha === form.novasenha_confirmation;
 
 /** The password change screen of an account that signs in with a password. */
 export class ConfiguracoesSenhaCtrl implements ScreenController {

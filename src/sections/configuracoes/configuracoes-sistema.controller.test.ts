@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, succeed, type Deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import {
+  createFakeContext,
+  deferred,
+  succeed,
+  type Deferred,
+  type FakeContext,
+  type FakeContextOptions,
+} from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { ConfiguracoesCtrl } from './configuracoes-sistema.controller';
 
@@ -29,7 +36,8 @@ async function screen(options: FakeContextOptions = {}, reply: ServiceReply = LO
   return { ctx, ctrl };
 }
 
-const callsOf = (ctx: FakeContext, facility: string) => ctx.phone.calls.filter((c) => c.facility === facility).map((c) => c.args);
+const callsOf = (ctx: FakeContext, facility: string) =>
+  ctx.phone.calls.filter((c) => c.facility === facility).map((c) => c.args);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -59,24 +67,31 @@ describe('ConfiguracoesCtrl: the load', () => {
 
   it('shows the default picture and no date until the profile is known', async () => {
     const { ctrl } = await start({}, deferred());
-    expect([ctrl.foto, ctrl.cadastradoDesde, ctrl.mostrarAlterarSenha]).toEqual(['assets/img/default-user.png', '', true]);
+    expect([ctrl.foto, ctrl.cadastradoDesde, ctrl.mostrarAlterarSenha]).toEqual([
+      'assets/img/default-user.png',
+      '',
+      true,
+    ]);
   });
 
   it.each([
     ['a refusal', { status: false }],
     ['an empty reply', {}],
-  ])('on %s toasts, keeps the empty profile and the push answer, and still hides the overlay later', async (_case, reply) => {
-    const { ctx, ctrl } = await screen({ phone: { pushPermission: true } }, reply);
-    expect(ctx.toasts).toEqual(['Não foi possível localizar seu perfil!']);
-    expect([ctrl.perfil.name, ctrl.foto, ctrl.mostrarAlterarSenha, ctrl.permissoes.notificacoes]).toEqual([
-      undefined,
-      'assets/img/default-user.png',
-      true,
-      true,
-    ]);
-    vi.advanceTimersByTime(700);
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-  });
+  ])(
+    'on %s toasts, keeps the empty profile and the push answer, and still hides the overlay later',
+    async (_case, reply) => {
+      const { ctx, ctrl } = await screen({ phone: { pushPermission: true } }, reply);
+      expect(ctx.toasts).toEqual(['Não foi possível localizar seu perfil!']);
+      expect([ctrl.perfil.name, ctrl.foto, ctrl.mostrarAlterarSenha, ctrl.permissoes.notificacoes]).toEqual([
+        undefined,
+        'assets/img/default-user.png',
+        true,
+        true,
+      ]);
+      vi.advanceTimersByTime(700);
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    },
+  );
 
   it.each([
     ['no link', '', '', true],
@@ -95,7 +110,9 @@ describe('ConfiguracoesCtrl: the load', () => {
     ['Android', '5', false],
     ['iOS', '5.1', true],
   ])('on %s %s shows the location toggle: %s', async (platform, version, shown) => {
-    const { ctrl } = await screen({ phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version } } });
+    const { ctrl } = await screen({
+      phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version } },
+    });
     expect(ctrl.showOpcaoLocalizacao).toBe(shown);
   });
 
@@ -139,7 +156,10 @@ describe('ConfiguracoesCtrl: the load', () => {
   });
 
   it('in a desktop browser hides the location toggle, shows push_status and asks no facility', async () => {
-    const { ctx, ctrl } = await screen({ isDevice: false }, { status: true, body: { perfil: { ...PERFIL, push_status: 0 } } });
+    const { ctx, ctrl } = await screen(
+      { isDevice: false },
+      { status: true, body: { perfil: { ...PERFIL, push_status: 0 } } },
+    );
     await ctrl.shareApp();
     expect([ctrl.showOpcaoLocalizacao, ctrl.permissoes.notificacoes]).toEqual([false, false]);
     expect(ctx.phone.calls).toEqual([]);
@@ -234,7 +254,9 @@ describe('ConfiguracoesCtrl: share and terms', () => {
     ['Android', 'https://play.test/app'],
     ['iOS', 'https://apps.test/app'],
   ])('on %s shares the text with the store link and thanks the shopper', async (platform, url) => {
-    const { ctx, ctrl } = await screen({ phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version: '13' } } });
+    const { ctx, ctrl } = await screen({
+      phone: { info: { model: 'X', platform: platform as 'Android' | 'iOS', version: '13' } },
+    });
     await ctrl.shareApp();
     expect(callsOf(ctx, 'share.share')).toEqual([
       { message: 'Eu estou usando o Vantaz! Baixe agora em: ', subject: 'Baixe agora o Vantaz', url },
@@ -254,7 +276,9 @@ describe('ConfiguracoesCtrl: share and terms', () => {
   it('opens the terms page of the service in the in-app browser', async () => {
     const { ctx, ctrl } = await screen();
     ctrl.open();
-    expect(callsOf(ctx, 'inAppBrowser.open').map((args) => (args as { url: string }).url)).toEqual(['https://service.test/termos-de-uso']);
+    expect(callsOf(ctx, 'inAppBrowser.open').map((args) => (args as { url: string }).url)).toEqual([
+      'https://service.test/termos-de-uso',
+    ]);
   });
 });
 
@@ -275,7 +299,12 @@ describe('ConfiguracoesCtrl: sign-out', () => {
       ['Sim', 'positive'],
     ]);
     popup?.press('Não');
-    expect([popup?.closed, ctx.service.requestsOf('ConfiguracoesFactory.sair'), ctx.nav.calls, ctx.events]).toEqual([true, [], [], []]);
+    expect([popup?.closed, ctx.service.requestsOf('ConfiguracoesFactory.sair'), ctx.nav.calls, ctx.events]).toEqual([
+      true,
+      [],
+      [],
+      [],
+    ]);
     expect(ctx.store.read('token')).toBe('token-ana');
   });
 

@@ -148,7 +148,10 @@ export class ConfiguracoesCtrl implements ScreenController {
     const { device, APP, appService } = this.ctx;
     return afterDeviceReady(device.ready, async () => {
       const info = await device.deviceInfo.info();
-      const outcome = await device.share.share({ ...SHARE_CONTENT, url: storeLinkFor(info.ok ? info.value.platform : undefined, APP.stores) });
+      const outcome = await device.share.share({
+        ...SHARE_CONTENT,
+        url: storeLinkFor(info.ok ? info.value.platform : undefined, APP.stores),
+      });
       if (!outcome.ok) appService.toast(CONFIGURACOES_MESSAGES.shareFailed);
       else if (outcome.value.completed) appService.toast(CONFIGURACOES_MESSAGES.shared);
     });
@@ -178,7 +181,11 @@ export class ConfiguracoesCtrl implements ScreenController {
       title: LOCATION_POPUP.title,
       subtitle: LOCATION_POPUP.subtitle,
       buttons: [
-        { text: LOCATION_POPUP.proceed, tone: 'positive', onTap: () => void device.nativeSettings.open('application_details') },
+        {
+          text: LOCATION_POPUP.proceed,
+          tone: 'positive',
+          onTap: () => void device.nativeSettings.open('application_details'),
+        },
         {
           text: LOCATION_POPUP.cancel,
           tone: 'negative',

@@ -21,18 +21,21 @@ afterEach(() => {
 });
 
 describe('the overlay kept up after a profile load', () => {
-  it.each(SCREENS)('%s: leaving during the delay hides it at once, and nothing is hidden later', async (_screen, create) => {
-    const ctx = await createFakeContext({ store: { token: 'token-ana' } });
-    ctx.service.reply('ConfiguracoesFactory.getPerfil', LOADED);
-    const ctrl = create(ctx);
-    await ctrl.build();
-    vi.advanceTimersByTime(300);
-    expect(ctx.events).toEqual(['loading:show']);
-    ctrl.dispose();
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    vi.advanceTimersByTime(1000);
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-  });
+  it.each(SCREENS)(
+    '%s: leaving during the delay hides it at once, and nothing is hidden later',
+    async (_screen, create) => {
+      const ctx = await createFakeContext({ store: { token: 'token-ana' } });
+      ctx.service.reply('ConfiguracoesFactory.getPerfil', LOADED);
+      const ctrl = create(ctx);
+      await ctrl.build();
+      vi.advanceTimersByTime(300);
+      expect(ctx.events).toEqual(['loading:show']);
+      ctrl.dispose();
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+      vi.advanceTimersByTime(1000);
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    },
+  );
 
   it.each(SCREENS)('%s: leaving after the delay sends no second hide', async (_screen, create) => {
     const ctx = await createFakeContext({ store: { token: 'token-ana' } });

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
-import { createFakeContext, deferred, fail, succeed, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import {
+  createFakeContext,
+  deferred,
+  fail,
+  succeed,
+  type FakeContext,
+  type FakeContextOptions,
+} from '@/testing/fake-context';
 import type { StoreKey } from '@/core/local-store';
 import { EnviarCupomCtrl } from './cupons-enviar.controller';
 
@@ -33,7 +40,10 @@ const choicePopup = (ctx: FakeContext) => {
 function recordProgress(ctx: FakeContext): string[] {
   const written: string[] = [];
   let text = ctx.root.progress;
-  Object.defineProperty(ctx.root, 'progress', { get: () => text, set: (value: string) => void written.push((text = value)) });
+  Object.defineProperty(ctx.root, 'progress', {
+    get: () => text,
+    set: (value: string) => void written.push((text = value)),
+  });
   return written;
 }
 
@@ -41,7 +51,12 @@ function recordProgress(ctx: FakeContext): string[] {
  * Taps a button of the choice popup and waits for the path it started. The popup's buttons drop
  * the path's promise, so the test takes it from spies on the two paths.
  */
-async function choose(ctx: FakeContext, ctrl: EnviarCupomCtrl, text: 'Ler QRCode' | 'Tirar foto', meanwhile: () => void = () => undefined) {
+async function choose(
+  ctx: FakeContext,
+  ctrl: EnviarCupomCtrl,
+  text: 'Ler QRCode' | 'Tirar foto',
+  meanwhile: () => void = () => undefined,
+) {
   const paths = [vi.spyOn(ctrl, 'lerQRCode'), vi.spyOn(ctrl, 'selecionarFoto')];
   choicePopup(ctx).press(text);
   meanwhile();
@@ -95,7 +110,10 @@ describe('EnviarCupomCtrl: entry', () => {
     const { ctx, ctrl } = await built();
     const calls = ctx.phone.calls.map((c) => c.facility);
     expect(calls).toContain('geolocation.currentPosition');
-    expect(ctx.phone.calls.find((c) => c.facility === 'geolocation.currentPosition')?.args).toEqual({ timeout: 30000, enableHighAccuracy: false });
+    expect(ctx.phone.calls.find((c) => c.facility === 'geolocation.currentPosition')?.args).toEqual({
+      timeout: 30000,
+      enableHighAccuracy: false,
+    });
     expect([ctrl.dataForm.lat, ctrl.dataForm.long]).toEqual([-23.561414, -46.655881]);
   });
 
@@ -133,15 +151,28 @@ describe('EnviarCupomCtrl: the QR path', () => {
     expect(scrolls()).toBe(1);
     expect(ctx.service.requestsOf('CuponsFactory.validarQRCode')).toEqual([{ qrcode: QR_TEXT }]);
     expect(ctrl.dataForm).toMatchObject({ tipo: 'qrcode', cnpj: CNPJ, valor: 57.9, qrcode: QR_TEXT });
-    expect([ctrl.readOnlyCNPJ, ctrl.readOnlyValor, ctrl.showFormulario, ctrl.showTutorial]).toEqual([true, true, true, false]);
+    expect([ctrl.readOnlyCNPJ, ctrl.readOnlyValor, ctrl.showFormulario, ctrl.showTutorial]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
   it('an amount of 0 stays editable while the CNPJ is taken as its 14 digits', async () => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '0'], consulta: { cnpj: CNPJ_FORMATADO } } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '0'], consulta: { cnpj: CNPJ_FORMATADO } },
+    });
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
-    expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([CNPJ, 0, true, false]);
+    expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([
+      CNPJ,
+      0,
+      true,
+      false,
+    ]);
     ctrl.alterarCnpj('11111111111111');
     expect(ctrl.dataForm.cnpj).toBe(CNPJ);
   });
@@ -155,7 +186,12 @@ describe('EnviarCupomCtrl: the QR path', () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', reply);
     await scan(ctx, ctrl, { format: 'QR_CODE', text });
-    expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.dataForm.cnpj, ctrl.readOnlyCNPJ]).toEqual([valor, readOnly, '', false]);
+    expect([ctrl.dataForm.valor, ctrl.readOnlyValor, ctrl.dataForm.cnpj, ctrl.readOnlyCNPJ]).toEqual([
+      valor,
+      readOnly,
+      '',
+      false,
+    ]);
     expect(ctrl.showFormulario).toBe(true);
   });
 
@@ -192,13 +228,24 @@ describe('EnviarCupomCtrl: the QR path', () => {
 
   it('sends the copy with the formatted CNPJ and goes to the list; the field keeps the bare digits', async () => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } },
+    });
     ctx.service.reply('CuponsFactory.enviar', { status: true, message: 'ok' });
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     ctx.events.length = 0;
     await ctrl.enviar();
     expect(ctx.service.requestsOf('CuponsFactory.enviar')).toEqual([
-      { tipo: 'qrcode', cnpj: CNPJ_FORMATADO, valor: 57.9, image: '', qrcode: QR_TEXT, lat: -23.561414, long: -46.655881 },
+      {
+        tipo: 'qrcode',
+        cnpj: CNPJ_FORMATADO,
+        valor: 57.9,
+        image: '',
+        qrcode: QR_TEXT,
+        lat: -23.561414,
+        long: -46.655881,
+      },
     ]);
     expect(ctrl.dataForm.cnpj).toBe(CNPJ);
     expect(ctx.toasts).toEqual(['Cupom enviado com sucesso!']);
@@ -207,11 +254,18 @@ describe('EnviarCupomCtrl: the QR path', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { status: false, message: 'Este CNPJ não pertence a um estabelecimento participante.' }, ['Este CNPJ não pertence a um estabelecimento participante.']],
+    [
+      'a refusal shows its message',
+      { status: false, message: 'Este CNPJ não pertence a um estabelecimento participante.' },
+      ['Este CNPJ não pertence a um estabelecimento participante.'],
+    ],
     ['an empty reply shows nothing', {}, []],
   ])('%s and keeps the form for another try', async (_label, reply, toasts) => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } },
+    });
     ctx.service.reply('CuponsFactory.enviar', reply);
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     await ctrl.enviar();
@@ -223,7 +277,10 @@ describe('EnviarCupomCtrl: the QR path', () => {
 
   it('a second tap while the send is under way sends nothing more', async () => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '57.90'], consulta: { cnpj: CNPJ } },
+    });
     const pending = deferred();
     ctx.service.reply('CuponsFactory.enviar', pending);
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
@@ -258,7 +315,10 @@ describe('EnviarCupomCtrl: the form check', () => {
 
   it('a QR-validated CNPJ without 14 digits leaves the form invalid and read-only', async () => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '9'], consulta: { cnpj: '47.283.915/0001' } } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '9'], consulta: { cnpj: '47.283.915/0001' } },
+    });
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     ctrl.alterarCnpj(CNPJ);
     await ctrl.enviar();
@@ -297,7 +357,13 @@ describe('EnviarCupomCtrl: the photo path', () => {
     const { ctx, ctrl, scrolls } = await photographed();
     expect(scrolls()).toBe(1);
     expect(ctx.phone.calls.find((c) => c.facility === 'camera.takePicture')?.args).toEqual({
-      quality: 50, source: 'camera', allowEditing: false, encoding: 'png', correctOrientation: true, targetWidth: 1000, targetHeight: 1000,
+      quality: 50,
+      source: 'camera',
+      allowEditing: false,
+      encoding: 'png',
+      correctOrientation: true,
+      targetWidth: 1000,
+      targetHeight: 1000,
     });
     expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario]).toEqual([PICTURE, true, false]);
   });
@@ -317,7 +383,12 @@ describe('EnviarCupomCtrl: the photo path', () => {
     const { ctx, ctrl } = await built();
     ctx.phone.pictures.push('cancelled');
     await choose(ctx, ctrl, 'Tirar foto');
-    expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario, ctrl.showTutorial]).toEqual([undefined, false, false, false]);
+    expect([ctrl.image, ctrl.fotoAberta, ctrl.showFormulario, ctrl.showTutorial]).toEqual([
+      undefined,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('in a desktop browser, where the device-ready signal never comes, "Tirar foto" opens no camera', async () => {
@@ -331,13 +402,25 @@ describe('EnviarCupomCtrl: the photo path', () => {
     const { ctrl } = await photographed();
     ctrl.continuarFoto();
     expect(ctrl.dataForm).toMatchObject({ tipo: 'foto', image: PICTURE });
-    expect([ctrl.showFormulario, ctrl.showTutorial, ctrl.fotoAberta, ctrl.readOnlyValor]).toEqual([true, false, false, false]);
+    expect([ctrl.showFormulario, ctrl.showTutorial, ctrl.fotoAberta, ctrl.readOnlyValor]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('uploads picture and fields with the bearer header, shows the progress and goes to the list', async () => {
     const { ctx, ctrl } = await filled();
     const progress = recordProgress(ctx);
-    ctx.uploadAnswer = { progress: [[420, 1000], [995, 1000], [1000, 1000]], outcome: succeed('{"status":true,"message":"ok"}') };
+    ctx.uploadAnswer = {
+      progress: [
+        [420, 1000],
+        [995, 1000],
+        [1000, 1000],
+      ],
+      outcome: succeed('{"status":true,"message":"ok"}'),
+    };
     await ctrl.enviar();
     expect(ctx.uploads).toEqual([
       {
@@ -347,7 +430,15 @@ describe('EnviarCupomCtrl: the photo path', () => {
         fileName: 'imagem.png',
         mimeType: 'image/png',
         headers: { Authorization: 'Bearer tok-123' },
-        fields: { tipo: 'foto', cnpj: CNPJ_FORMATADO, valor: '23.45', image: PICTURE, qrcode: '', lat: '-23.561414', long: '-46.655881' },
+        fields: {
+          tipo: 'foto',
+          cnpj: CNPJ_FORMATADO,
+          valor: '23.45',
+          image: PICTURE,
+          qrcode: '',
+          lat: '-23.561414',
+          long: '-46.655881',
+        },
       },
     ]);
     expect(progress).toEqual(['42%', '99%', '99%', '']);
@@ -359,15 +450,36 @@ describe('EnviarCupomCtrl: the photo path', () => {
   it('a report without a known total shows no percentage', async () => {
     const { ctx, ctrl } = await filled();
     const progress = recordProgress(ctx);
-    ctx.uploadAnswer = { progress: [[420, 1000], [500, 0]], outcome: succeed('{"status":true}') };
+    ctx.uploadAnswer = {
+      progress: [
+        [420, 1000],
+        [500, 0],
+      ],
+      outcome: succeed('{"status":true}'),
+    };
     await ctrl.enviar();
     expect(progress).toEqual(['42%', '', '']);
   });
 
   it.each([
-    ['a failed upload', fail('HTTP 500'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: HTTP 500']],
-    ['an answer that is not JSON', succeed('<html>502</html>'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: the answer is not a JSON object']],
-    ['an answer that is JSON but no reply', succeed('[1]'), 'Não foi possível enviar o cupom!', ['The receipt photo upload failed: the answer is not a JSON object']],
+    [
+      'a failed upload',
+      fail('HTTP 500'),
+      'Não foi possível enviar o cupom!',
+      ['The receipt photo upload failed: HTTP 500'],
+    ],
+    [
+      'an answer that is not JSON',
+      succeed('<html>502</html>'),
+      'Não foi possível enviar o cupom!',
+      ['The receipt photo upload failed: the answer is not a JSON object'],
+    ],
+    [
+      'an answer that is JSON but no reply',
+      succeed('[1]'),
+      'Não foi possível enviar o cupom!',
+      ['The receipt photo upload failed: the answer is not a JSON object'],
+    ],
     ['a refusal', succeed('{"status":false,"message":"Informe o valor do cupom."}'), 'Informe o valor do cupom.', []],
   ])('%s toasts, empties the progress and keeps the form', async (_label, outcome, message, logged) => {
     const { ctx, ctrl } = await filled();
@@ -383,9 +495,12 @@ describe('EnviarCupomCtrl: the photo path', () => {
     expect(ctx.log.join('\n')).not.toContain('tok-123');
   });
 
-  it('a photo after a code refused as already sent keeps the code\'s CNPJ mark but makes the amount editable', async () => {
+  it("a photo after a code refused as already sent keeps the code's CNPJ mark but makes the amount editable", async () => {
     const { ctx, ctrl } = await built();
-    ctx.service.reply('CuponsFactory.validarQRCode', { status: true, body: { parts: ['a', 'b', '15'], consulta: { cnpj: CNPJ }, enviado: false } });
+    ctx.service.reply('CuponsFactory.validarQRCode', {
+      status: true,
+      body: { parts: ['a', 'b', '15'], consulta: { cnpj: CNPJ }, enviado: false },
+    });
     await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
     expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.showTutorial]).toEqual([true, true, true]);
     ctrl.iniciarEnvio();

@@ -12,7 +12,15 @@ export interface CupomForm {
   long: number | string;
 }
 
-export const emptyCupomForm = (): CupomForm => ({ tipo: 'qrcode', cnpj: '', valor: '', image: '', qrcode: '', lat: '', long: '' });
+export const emptyCupomForm = (): CupomForm => ({
+  tipo: 'qrcode',
+  cnpj: '',
+  valor: '',
+  image: '',
+  qrcode: '',
+  lat: '',
+  long: '',
+});
 
 /** Absent or "true" shows the tutorial; any other stored text hides it. */
 export const tutorialVisivel = (stored: string | undefined): boolean => stored === undefined || stored === 'true';
@@ -36,7 +44,8 @@ export function valorPreenchido(valor: number | string): boolean {
 }
 
 /** Both fields filled, the CNPJ exactly 14 digits, the amount a number. */
-export const formularioValido = (form: CupomForm): boolean => CNPJ_DIGITS.test(form.cnpj) && valorPreenchido(form.valor);
+export const formularioValido = (form: CupomForm): boolean =>
+  CNPJ_DIGITS.test(form.cnpj) && valorPreenchido(form.valor);
 
 /** The receipt's fields as the upload's form fields, each as text. */
 export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
@@ -48,4 +57,3 @@ export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
   lat: String(form.lat),
   long: String(form.long),
 });
-

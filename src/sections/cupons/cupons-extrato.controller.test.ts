@@ -3,7 +3,10 @@ import { createFakeContext, type Script } from '@/testing/fake-context';
 import { CuponsExtradoCtrl } from './cupons-extrato.controller';
 
 const ITEMS = [
-  { total: '7.5', unit: { id: 1, name: 'Padaria ABC', promotion_type: { id: 1 }, companie: { id: 3, logo: 'abc.png' } } },
+  {
+    total: '7.5',
+    unit: { id: 1, name: 'Padaria ABC', promotion_type: { id: 1 }, companie: { id: 3, logo: 'abc.png' } },
+  },
   { total: 120, unit: { id: 4, name: 'Mercado XYZ', promotion_type: { id: 2 }, companie: { id: 5, logo: '' } } },
 ];
 

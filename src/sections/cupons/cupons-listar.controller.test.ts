@@ -3,10 +3,30 @@ import { createFakeContext, deferred, type Script } from '@/testing/fake-context
 import { readTicket } from '@/records/records';
 import { ListarCupomCtrl, LOAD_FAILED } from './cupons-listar.controller';
 
-const unit = (id: number, name: string, type = 1) => ({ id, name, title: `${name} Ltda`, address: `Rua ${id}`, promotion_type: { id: type } });
-const ticket = (id: number, checked: string, created_at: string, unitId: number, extra: Record<string, unknown> = {}) => ({
-  id, checked, created_at, companies_unit_id: unitId, value: '10.00', type: 'Foto', used: 0, points: null,
-  companie: unit(unitId, `Loja ${unitId}`), ...extra,
+const unit = (id: number, name: string, type = 1) => ({
+  id,
+  name,
+  title: `${name} Ltda`,
+  address: `Rua ${id}`,
+  promotion_type: { id: type },
+});
+const ticket = (
+  id: number,
+  checked: string,
+  created_at: string,
+  unitId: number,
+  extra: Record<string, unknown> = {},
+) => ({
+  id,
+  checked,
+  created_at,
+  companies_unit_id: unitId,
+  value: '10.00',
+  type: 'Foto',
+  used: 0,
+  points: null,
+  companie: unit(unitId, `Loja ${unitId}`),
+  ...extra,
 });
 
 const TICKETS = [
@@ -18,7 +38,10 @@ const TICKETS = [
   ticket(6, 'recusado', '2026-11-20 08:00:00', 11),
   ticket(7, 'validar', '2026-11-16 08:00:00', 1),
 ];
-const listReply = (tickets: unknown[] = TICKETS, totais: unknown = { validar: 3 }) => ({ status: true, body: { tickets, totais } });
+const listReply = (tickets: unknown[] = TICKETS, totais: unknown = { validar: 3 }) => ({
+  status: true,
+  body: { tickets, totais },
+});
 
 async function built(...replies: Script[]) {
   const ctx = await createFakeContext();
@@ -39,7 +62,12 @@ describe('ListarCupomCtrl: the load', () => {
     const building = ctrl.build();
     expect(ctx.service.requestsOf('CuponsFactory.listar')).toEqual([{}]);
     expect(ctx.events).toEqual(['loading:show']);
-    expect([ctrl.idFilter, ctrl.tituloFilter, ctrl.tituloFilterUnidade, ctrl.filtroUnidade.companies_unit_id]).toEqual([1, 'Aguardando', 'Todos', '*']);
+    expect([ctrl.idFilter, ctrl.tituloFilter, ctrl.tituloFilterUnidade, ctrl.filtroUnidade.companies_unit_id]).toEqual([
+      1,
+      'Aguardando',
+      'Todos',
+      '*',
+    ]);
     reply.resolve(listReply());
     await building;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -56,11 +84,18 @@ describe('ListarCupomCtrl: the load', () => {
     ['no validar', undefined, 1, 'Aguardando'],
   ])('totais › validar as %s opens on filter %s', async (_label, validar, idFilter, titulo) => {
     const { ctrl } = await built(listReply(TICKETS, validar === undefined ? { aprovado: 1 } : { validar }));
-    expect([ctrl.idFilter, ctrl.tituloFilter, ctrl.filter.checked]).toEqual([idFilter, titulo, idFilter === 2 ? 'aprovado' : 'validar']);
+    expect([ctrl.idFilter, ctrl.tituloFilter, ctrl.filter.checked]).toEqual([
+      idFilter,
+      titulo,
+      idFilter === 2 ? 'aprovado' : 'validar',
+    ]);
   });
 
   it('a reply without totais leaves the chosen status', async () => {
-    const { ctrl } = await built({ status: true, body: { tickets: TICKETS } }, { status: true, body: { tickets: TICKETS } });
+    const { ctrl } = await built(
+      { status: true, body: { tickets: TICKETS } },
+      { status: true, body: { tickets: TICKETS } },
+    );
     ctrl.setFilter(3);
     await ctrl.atualizar();
     expect(ctrl.idFilter).toBe(3);
@@ -89,7 +124,11 @@ describe('ListarCupomCtrl: the load', () => {
     expect(ctx.toasts).toEqual([LOAD_FAILED]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(ctrl.items).toHaveLength(7);
-    expect([ctrl.idFilter, ctrl.filter, ctrl.tituloFilterUnidade]).toEqual([3, { checked: 'recusado', companies_unit_id: 11 }, 'Loja 11']);
+    expect([ctrl.idFilter, ctrl.filter, ctrl.tituloFilterUnidade]).toEqual([
+      3,
+      { checked: 'recusado', companies_unit_id: 11 },
+      'Loja 11',
+    ]);
   });
 
   it('a failed first load leaves the empty message', async () => {
@@ -162,12 +201,20 @@ describe('ListarCupomCtrl: the unit sheet', () => {
     ctrl.escolherUnidade('*');
     expect(ctrl.filtroAberto).toBe(true);
     ctrl.escolherUnidade('21');
-    expect([ctrl.filtroAberto, ctrl.filtroUnidade.companies_unit_id, ctrl.filter.companies_unit_id]).toEqual([false, '21', 21]);
+    expect([ctrl.filtroAberto, ctrl.filtroUnidade.companies_unit_id, ctrl.filter.companies_unit_id]).toEqual([
+      false,
+      '21',
+      21,
+    ]);
     ctrl.filtroUnidades();
     ctrl.escolherUnidade('21');
     expect(ctrl.filtroAberto).toBe(true);
     ctrl.fecharFiltro();
-    expect([ctrl.filtroAberto, ctrl.filtroUnidade.companies_unit_id, ctrl.tituloFilterUnidade]).toEqual([false, '21', 'Loja 21']);
+    expect([ctrl.filtroAberto, ctrl.filtroUnidade.companies_unit_id, ctrl.tituloFilterUnidade]).toEqual([
+      false,
+      '21',
+      'Loja 21',
+    ]);
   });
 
   it('a new screen starts at "Aguardando" and "Todos"', async () => {
@@ -176,7 +223,11 @@ describe('ListarCupomCtrl: the unit sheet', () => {
     ctrl.escolherUnidade('1');
     const again = new ListarCupomCtrl(ctx);
     await again.build();
-    expect([again.idFilter, again.tituloFilterUnidade, again.filtroUnidade.companies_unit_id]).toEqual([1, 'Todos', '*']);
+    expect([again.idFilter, again.tituloFilterUnidade, again.filtroUnidade.companies_unit_id]).toEqual([
+      1,
+      'Todos',
+      '*',
+    ]);
   });
 });
 
@@ -187,7 +238,9 @@ describe('ListarCupomCtrl: cards and navigation', () => {
     ['a money unit', 1, { points: 15, value: '1.50' }, undefined],
   ])('points of %s', async (_label, type, points, shown) => {
     const { ctrl } = await built();
-    expect(ctrl.pontosDe(readTicket({ ...ticket(1, 'aprovado', '', 4), points, companie: unit(4, 'Loja 4', type) }))).toBe(shown);
+    expect(
+      ctrl.pontosDe(readTicket({ ...ticket(1, 'aprovado', '', 4), points, companie: unit(4, 'Loja 4', type) })),
+    ).toBe(shown);
   });
 
   it('a card opens the receipt detail; "Extrato" opens the statement', async () => {

@@ -3,8 +3,15 @@ import { createFakeContext, deferred, type Script } from '@/testing/fake-context
 import { DetalhesCupomCtrl } from './detalhes.controller';
 
 const REFUSED = {
-  id: 4, checked: 'recusado', type: 'Foto', image: 'cupom-4.png', created_at: '2026-10-20 15:10:00', value: '80.00',
-  description: 'A foto está ilegível.', used: 0, companie: { id: 1, title: 'Padaria ABC', cnpj: '47.283.915/0001-15', promotion_type: { id: 1 } },
+  id: 4,
+  checked: 'recusado',
+  type: 'Foto',
+  image: 'cupom-4.png',
+  created_at: '2026-10-20 15:10:00',
+  value: '80.00',
+  description: 'A foto está ilegível.',
+  used: 0,
+  companie: { id: 1, title: 'Padaria ABC', cnpj: '47.283.915/0001-15', promotion_type: { id: 1 } },
 };
 
 async function built(id: string, ...replies: Script[]) {
@@ -27,7 +34,12 @@ describe('DetalhesCupomCtrl', () => {
     reply.resolve({ status: true, body: REFUSED });
     await building;
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    expect(ctrl.cupom).toMatchObject({ id: 4, checked: 'recusado', description: 'A foto está ilegível.', companie: { title: 'Padaria ABC' } });
+    expect(ctrl.cupom).toMatchObject({
+      id: 4,
+      checked: 'recusado',
+      description: 'A foto está ilegível.',
+      companie: { title: 'Padaria ABC' },
+    });
     expect(ctrl.cupom.url_img).toBe('https://service.test/images/cupons/cupom-4.png');
   });
 

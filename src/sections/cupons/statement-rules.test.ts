@@ -21,7 +21,12 @@ describe('statement figures', () => {
   it.each([
     ['money debit keeps its minus', money, { value: -7.5, point: 0 }, { kind: 'debito', figure: 'R$ -7.50' }],
     ['money credit', money, { value: 12, point: 0 }, { kind: 'credito', figure: 'R$ 12.00' }],
-    ['points debit: sign from value, figure from point', points, { value: -10, point: 10 }, { kind: 'debito', figure: '10 Pontos' }],
+    [
+      'points debit: sign from value, figure from point',
+      points,
+      { value: -10, point: 10 },
+      { kind: 'debito', figure: '10 Pontos' },
+    ],
     ['zero is a credit', points, { value: 0, point: 0 }, { kind: 'credito', figure: '0 Pontos' }],
     ['untyped unit counts points', untyped, { value: 5, point: 5 }, { kind: 'credito', figure: '5 Pontos' }],
   ])('movement: %s', (_label, unit, entry, movement) => {

@@ -11,7 +11,11 @@ interface SheetLog {
 }
 
 async function started(options: Pick<FakeContextOptions, 'isDevice' | 'store'> = {}) {
-  const ctx = await createFakeContext({ store: { token: 'tok-123' }, phone: { pictures: [{ url: PICTURE }] }, ...options });
+  const ctx = await createFakeContext({
+    store: { token: 'tok-123' },
+    phone: { pictures: [{ url: PICTURE }] },
+    ...options,
+  });
   const sheet: SheetLog = { calls: [], save: () => Promise.resolve() };
   const service = new FotoPerfilService(ctx, ({ onSave }) => {
     sheet.save = onSave;
@@ -37,8 +41,15 @@ describe('FotoPerfilService: source and picture', () => {
     const { ctx, service } = await started();
     service.atualizarFoto();
     const popup = ctx.fakeUi.open[0];
-    expect(popup?.request).toMatchObject({ title: 'Alterar foto', subtitle: 'Selecione o local para obtenção da foto' });
-    expect(popup?.request.buttons.map((b) => [b.icon, b.text])).toEqual([['camera', 'Câmera'], ['image', 'Galeria'], ['close', 'Cancelar']]);
+    expect(popup?.request).toMatchObject({
+      title: 'Alterar foto',
+      subtitle: 'Selecione o local para obtenção da foto',
+    });
+    expect(popup?.request.buttons.map((b) => [b.icon, b.text])).toEqual([
+      ['camera', 'Câmera'],
+      ['image', 'Galeria'],
+      ['close', 'Cancelar'],
+    ]);
   });
 
   it.each([
@@ -49,7 +60,15 @@ describe('FotoPerfilService: source and picture', () => {
     await chosen(ctx, service, button);
     expect(ctx.fakeUi.open).toEqual([]);
     expect(ctx.phone.calls.filter((c) => c.facility === 'camera.takePicture').map((c) => c.args)).toEqual([
-      { quality: 80, source, allowEditing: true, encoding: 'png', correctOrientation: true, targetWidth: 500, targetHeight: 500 },
+      {
+        quality: 80,
+        source,
+        allowEditing: true,
+        encoding: 'png',
+        correctOrientation: true,
+        targetWidth: 500,
+        targetHeight: 500,
+      },
     ]);
     expect(service.image).toBe(PICTURE);
     expect(sheet.calls).toEqual([`show ${PICTURE}`]);
@@ -63,12 +82,15 @@ describe('FotoPerfilService: source and picture', () => {
     expect([service.image, sheet.calls]).toEqual(['', []]);
   });
 
-  it.each([['cancelled' as const], ['error' as const]])('a %s picture shows nothing and says nothing', async (outcome) => {
-    const { ctx, service, sheet } = await started();
-    ctx.phone.pictures.splice(0, 1, outcome);
-    await chosen(ctx, service);
-    expect([service.image, sheet.calls, ctx.toasts]).toEqual(['', [], []]);
-  });
+  it.each([['cancelled' as const], ['error' as const]])(
+    'a %s picture shows nothing and says nothing',
+    async (outcome) => {
+      const { ctx, service, sheet } = await started();
+      ctx.phone.pictures.splice(0, 1, outcome);
+      await chosen(ctx, service);
+      expect([service.image, sheet.calls, ctx.toasts]).toEqual(['', [], []]);
+    },
+  );
 
   it('waits for the device-ready signal, which a desktop browser never gives', async () => {
     const { ctx, service, sheet } = await started({ isDevice: false });
@@ -85,20 +107,28 @@ describe('FotoPerfilService: salvar', () => {
   ])('uploads the picture with %s and no other field, writing the progress', async (_name, store, headers) => {
     const { ctx, service, sheet } = await started({ store });
     await chosen(ctx, service);
-    ctx.uploadAnswer = { progress: [[200, 1000], [1000, 1000]], outcome: succeed('{"status":true}') };
+    ctx.uploadAnswer = {
+      progress: [
+        [200, 1000],
+        [1000, 1000],
+      ],
+      outcome: succeed('{"status":true}'),
+    };
     const saving = sheet.save();
     // The reports come before the answer; the last one stays until it.
     expect(ctx.root.progress).toBe('99%');
     await saving;
-    expect(ctx.uploads).toEqual([{
-      url: 'https://service.test/api/user/me/foto',
-      fileUrl: PICTURE,
-      fileField: 'foto',
-      fileName: 'imagem.png',
-      mimeType: 'image/png',
-      headers,
-      fields: {},
-    }]);
+    expect(ctx.uploads).toEqual([
+      {
+        url: 'https://service.test/api/user/me/foto',
+        fileUrl: PICTURE,
+        fileField: 'foto',
+        fileName: 'imagem.png',
+        mimeType: 'image/png',
+        headers,
+        fields: {},
+      },
+    ]);
     expect(ctx.root.progress).toBe('');
   });
 

@@ -76,7 +76,14 @@ describe('LoginCtrl.logar', () => {
     await ctrl.logar();
     const [sent] = ctx.service.requestsOf('LoginFactory.login');
     expect(Object.keys(sent ?? {})).toEqual([
-      'username', 'password', 'client_id', 'client_secret', 'grant_type', 'scope', 'version_api', 'version_app',
+      'username',
+      'password',
+      'client_id',
+      'client_secret',
+      'grant_type',
+      'scope',
+      'version_api',
+      'version_app',
     ]);
     expect(sent).toEqual({
       username: 'ana.souza@exemplo.com.br',
@@ -112,7 +119,12 @@ describe('LoginCtrl.logar', () => {
     await ctrl.build();
     await ctrl.logar();
     expect(ctx.store.read('token')).toBe('access-1');
-    expect(ctx.APP.user.passport).toEqual({ access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' });
+    expect(ctx.APP.user.passport).toEqual({
+      access_token: 'access-1',
+      refresh_token: 'refresh-1',
+      expires_in: 3600,
+      token_type: 'Bearer',
+    });
     expect(ctx.APP.passport.authenticated).toBe(true);
     expect(ctx.root.totalMensagens).toBe(3);
     expect(ctx.nav.states).toEqual(['promocoes.listar']);
@@ -228,7 +240,10 @@ describe('LoginCtrl keyboard lift', () => {
   });
 
   it('does not start in a desktop browser, where no device-ready signal comes', async () => {
-    const { ctx, ctrl } = await screen({ isDevice: false, phone: { info: { model: 'x', platform: 'iOS', version: '1' } } });
+    const { ctx, ctrl } = await screen({
+      isDevice: false,
+      phone: { info: { model: 'x', platform: 'iOS', version: '1' } },
+    });
     const keyboard = scriptedKeyboard();
     ctx.device.keyboard = keyboard;
     await ctrl.build();

@@ -80,7 +80,9 @@ export class LoginCtrl implements ScreenController {
     const { ctx } = this;
     let unread: Promise<void> | undefined;
     await withOverlay(ctx.bus, async () => {
-      const reply = await ctx.factories.LoginFactory.login(signInRequest(ctx.APP, this.formData.username, this.formData.password));
+      const reply = await ctx.factories.LoginFactory.login(
+        signInRequest(ctx.APP, this.formData.username, this.formData.password),
+      );
       if (storePasswordSignIn(ctx, reply)) {
         // The overlay does not wait for the count: its reply may come once the next screen shows.
         unread = this.totalMensagens();

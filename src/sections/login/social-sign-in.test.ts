@@ -7,7 +7,10 @@ const FB_LOGIN = { accessToken: 'fb-access', userID: 'fb-user-1' };
 const GOOGLE_ACCOUNT = { userId: 'g-user-1', idToken: 'g-id-token', email: 'gabi@exemplo.com', displayName: 'Gabi' };
 const LINKED = { access_token: 'app-access', token_type: 'Bearer' };
 
-async function screen(phone: Partial<SimulatedDevice>, options: FakeContextOptions = {}): Promise<{ ctx: FakeContext; ctrl: LoginCtrl }> {
+async function screen(
+  phone: Partial<SimulatedDevice>,
+  options: FakeContextOptions = {},
+): Promise<{ ctx: FakeContext; ctrl: LoginCtrl }> {
   const ctx = await createFakeContext({ store: { token: 'earlier-token', showTutorial: 'false' }, ...options, phone });
   const ctrl = new LoginCtrl(ctx, {});
   return { ctx, ctrl };
@@ -19,7 +22,8 @@ const run = async (ctx: FakeContext, flow: Promise<unknown>): Promise<void> => {
   await ctx.store.flushed();
 };
 
-const facilitiesCalled = (ctx: FakeContext): string[] => ctx.phone.calls.map((c) => c.facility).filter((f) => f !== 'device.info');
+const facilitiesCalled = (ctx: FakeContext): string[] =>
+  ctx.phone.calls.map((c) => c.facility).filter((f) => f !== 'device.info');
 
 describe('Facebook sign-in', () => {
   it.each([
@@ -40,9 +44,14 @@ describe('Facebook sign-in', () => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
     await run(ctx, ctrl.facebook());
     expect(facilitiesCalled(ctx)).toEqual(['facebook.getLoginStatus', 'facebook.login']);
-    expect(ctx.phone.calls.find((c) => c.facility === 'facebook.login')?.args).toEqual({ permissions: ['email', 'public_profile'] });
+    expect(ctx.phone.calls.find((c) => c.facility === 'facebook.login')?.args).toEqual({
+      permissions: ['email', 'public_profile'],
+    });
     const [sent] = ctx.service.requestsOf('LoginFactory.loginFB');
-    expect(Object.entries(sent ?? {})).toEqual([['user_id', 'fb-user-1'], ['token', 'fb-access']]);
+    expect(Object.entries(sent ?? {})).toEqual([
+      ['user_id', 'fb-user-1'],
+      ['token', 'fb-access'],
+    ]);
   });
 
   it('when already connected, checks the account from the status alone, without a login dialog', async () => {
@@ -60,7 +69,12 @@ describe('Facebook sign-in', () => {
     ctx.bus.on('loading:hide', () => (statesWhenHidden = [...ctx.nav.states]));
     await run(ctx, ctrl.facebook());
     expect(ctx.storeValues).toEqual({ FB: 'fb-access', token: 'app-access' });
-    expect(ctx.APP.user.passport).toEqual({ token_type: 'Bearer', access_token: 'app-access', refresh_token: '', expires_in: '' });
+    expect(ctx.APP.user.passport).toEqual({
+      token_type: 'Bearer',
+      access_token: 'app-access',
+      refresh_token: '',
+      expires_in: '',
+    });
     expect(ctx.APP.passport.authenticated).toBe(true);
     expect(ctx.root.totalMensagens).toBe(2);
     expect(ctx.nav.states).toEqual(['promocoes.listar']);
@@ -72,15 +86,18 @@ describe('Facebook sign-in', () => {
     ['knows no linked account', { status: true }],
     ['does not answer', {}],
     ['answers an empty access token', { access_token: '' }],
-  ])('when the service %s: clears the earlier token, keeps "FB", goes to registration with the overlay up', async (_case, reply) => {
-    const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
-    ctx.service.reply('LoginFactory.loginFB', reply);
-    await run(ctx, ctrl.facebook());
-    expect(ctx.storeValues).toEqual({ FB: 'fb-access' });
-    expect(ctx.nav.states).toEqual(['cadastro']);
-    expect(ctx.events).toEqual(['loading:show']);
-    expect(ctx.APP.passport.authenticated).toBe(false);
-  });
+  ])(
+    'when the service %s: clears the earlier token, keeps "FB", goes to registration with the overlay up',
+    async (_case, reply) => {
+      const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
+      ctx.service.reply('LoginFactory.loginFB', reply);
+      await run(ctx, ctrl.facebook());
+      expect(ctx.storeValues).toEqual({ FB: 'fb-access' });
+      expect(ctx.nav.states).toEqual(['cadastro']);
+      expect(ctx.events).toEqual(['loading:show']);
+      expect(ctx.APP.passport.authenticated).toBe(false);
+    },
+  );
 
   it('stays on the login screen, overlay hidden, when a refused token emptied the store during the check', async () => {
     const { ctx, ctrl } = await screen({ facebook: { status: 'unknown', login: FB_LOGIN } });
@@ -114,7 +131,11 @@ describe('Google sign-in', () => {
       offline: true,
     });
     const [sent] = ctx.service.requestsOf('LoginFactory.loginGP');
-    expect(Object.entries(sent ?? {})).toEqual([['user_id', 'g-user-1'], ['token', 'g-id-token'], ['email', 'gabi@exemplo.com']]);
+    expect(Object.entries(sent ?? {})).toEqual([
+      ['user_id', 'g-user-1'],
+      ['token', 'g-id-token'],
+      ['email', 'gabi@exemplo.com'],
+    ]);
     expect(JSON.parse(ctx.storeValues.GPLUS ?? '')).toEqual(GOOGLE_ACCOUNT);
     expect(ctx.storeValues.token).toBe('app-access');
     expect(ctx.nav.states).toEqual(['promocoes.listar']);

@@ -18,4 +18,8 @@ export function storedPosition(store: Pick<LocalStore, 'read'>): Position | unde
 export type PlaceableUnit = Unit & { id: number; lat: number; long: number };
 
 export const isPlaceable = (unit: Unit): unit is PlaceableUnit =>
-  unit.id !== undefined && unit.lat !== undefined && unit.long !== undefined && Math.abs(unit.lat) <= 90 && Math.abs(unit.long) <= 180;
+  unit.id !== undefined &&
+  unit.lat !== undefined &&
+  unit.long !== undefined &&
+  Math.abs(unit.lat) <= 90 &&
+  Math.abs(unit.long) <= 180;

@@ -63,7 +63,14 @@ class FakeSearchField implements SearchField {
 }
 
 const STORED = { lastLatitude: '-23.561414', lastLongitude: '-46.655881' };
-const unit = (id: number, title: string, lat = -23.56, long = -46.65, address = `Rua ${id}`) => ({ id, title, address, lat, long, name: title });
+const unit = (id: number, title: string, lat = -23.56, long = -46.65, address = `Rua ${id}`) => ({
+  id,
+  title,
+  address,
+  lat,
+  long,
+  name: title,
+});
 const units = (...list: unknown[]) => ({ status: true, body: list });
 
 async function setUp(options: FakeContextOptions & { map?: FakeMap | undefined } = { store: STORED }) {
@@ -101,8 +108,15 @@ describe('MapaCtrl building', () => {
     expect(map.draggable).toBe(true);
     expect(map.center).toEqual({ latitude: -23.561414, longitude: -46.655881 });
     expect(map.me).toHaveLength(1);
-    expect(map.me[0]?.spec).toMatchObject({ icon: 'assets/img/markers/user.png', drop: true, latitude: -23.561414, longitude: -46.655881 });
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.561414, longitude: -46.655881, radius: 100 }]);
+    expect(map.me[0]?.spec).toMatchObject({
+      icon: 'assets/img/markers/user.png',
+      drop: true,
+      latitude: -23.561414,
+      longitude: -46.655881,
+    });
+    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([
+      { latitude: -23.561414, longitude: -46.655881, radius: 100 },
+    ]);
     expect(map.units.map((m) => [m.spec.title, m.spec.icon, m.at])).toEqual([
       ['Padaria', 'assets/img/markers/map.png', { latitude: -23.56, longitude: -46.65 }],
       ['Mercado', 'assets/img/markers/map.png', { latitude: -23.5656, longitude: -46.6842 }],
@@ -191,14 +205,26 @@ describe('MapaCtrl unit markers', () => {
     ctx.service.reply('PromocoesFactory.proximos', units(unit(7, 'Loja <b>1</b>', -23.5, -46.6, 'Rua A > B')));
     await ctrl.build();
     const window = map.unit('Loja <b>1</b>').spec.window;
-    expect(window).toMatchObject({ heading: 'Loja <b>1</b>', text: 'Rua A > B', button: { label: 'Visualizar promoções', icon: 'gift' } });
+    expect(window).toMatchObject({
+      heading: 'Loja <b>1</b>',
+      text: 'Rua A > B',
+      button: { label: 'Visualizar promoções', icon: 'gift' },
+    });
     window?.button.onTap();
     expect(ctx.nav.calls).toEqual([{ kind: 'path', path: '/promocoes/promocoes-visualizar/7', replace: false }]);
   });
 
   it('passes over units without an id or a usable position', async () => {
     const { ctx, ctrl, map } = await setUp();
-    ctx.service.reply('PromocoesFactory.proximos', units({ title: 'Sem id', lat: -23, long: -46 }, { id: 2, title: 'Sem posição' }, { id: 3, title: 'Longe demais', lat: 123, long: -46 }, unit(4, 'Boa')));
+    ctx.service.reply(
+      'PromocoesFactory.proximos',
+      units(
+        { title: 'Sem id', lat: -23, long: -46 },
+        { id: 2, title: 'Sem posição' },
+        { id: 3, title: 'Longe demais', lat: 123, long: -46 },
+        unit(4, 'Boa'),
+      ),
+    );
     await ctrl.build();
     expect(map.units.map((m) => m.spec.title)).toEqual(['Boa']);
   });
@@ -233,7 +259,10 @@ describe('MapaCtrl unit markers', () => {
 
 describe('MapaCtrl compass', () => {
   it('stores the new position, centres and moves the shopper there, then loads around it without waiting for the reply', async () => {
-    const { ctx, ctrl, map } = await setUp({ store: STORED, phone: { position: { latitude: -23.6, longitude: -46.7 } } });
+    const { ctx, ctrl, map } = await setUp({
+      store: STORED,
+      phone: { position: { latitude: -23.6, longitude: -46.7 } },
+    });
     await ctrl.build();
     const pending = deferred();
     ctx.service.reply('PromocoesFactory.proximos', pending);
@@ -249,7 +278,11 @@ describe('MapaCtrl compass', () => {
     expect(map.center).toEqual({ latitude: -23.6, longitude: -46.7 });
     expect(map.me).toHaveLength(1);
     expect(map.me[0]?.at).toEqual({ latitude: -23.6, longitude: -46.7 });
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos').at(-1)).toEqual({ latitude: -23.6, longitude: -46.7, radius: 100 });
+    expect(ctx.service.requestsOf('PromocoesFactory.proximos').at(-1)).toEqual({
+      latitude: -23.6,
+      longitude: -46.7,
+      radius: 100,
+    });
     expect(map.units).toEqual([]);
     pending.resolve(units(unit(9, 'Nova')));
     await locating;
@@ -264,23 +297,29 @@ describe('MapaCtrl compass', () => {
     expect(map.me.map((m) => m.at)).toEqual([{ latitude: -23.6, longitude: -46.7 }]);
   });
 
-  it.each(['denied', 'timeout'] as const)('with the position %s hides the overlay and changes nothing', async (position) => {
-    const { ctx, ctrl, map } = await setUp({ store: STORED, phone: { position } });
-    await ctrl.build();
-    ctx.events.length = 0;
-    const before = { center: map.center, me: map.me.map((m) => m.at) };
-    // The phone answers a time-out only once the 30000 ms it was given have passed: the clock is moved instead.
-    vi.useFakeTimers();
-    const locating = ctrl.loadLocation();
-    await vi.advanceTimersByTimeAsync(30000);
-    await locating;
-    vi.useRealTimers();
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    expect({ center: map.center, me: map.me.map((m) => m.at) }).toEqual(before);
-    expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual([STORED.lastLatitude, STORED.lastLongitude]);
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
-    expect(ctx.toasts).toEqual([]);
-  });
+  it.each(['denied', 'timeout'] as const)(
+    'with the position %s hides the overlay and changes nothing',
+    async (position) => {
+      const { ctx, ctrl, map } = await setUp({ store: STORED, phone: { position } });
+      await ctrl.build();
+      ctx.events.length = 0;
+      const before = { center: map.center, me: map.me.map((m) => m.at) };
+      // The phone answers a time-out only once the 30000 ms it was given have passed: the clock is moved instead.
+      vi.useFakeTimers();
+      const locating = ctrl.loadLocation();
+      await vi.advanceTimersByTimeAsync(30000);
+      await locating;
+      vi.useRealTimers();
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+      expect({ center: map.center, me: map.me.map((m) => m.at) }).toEqual(before);
+      expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual([
+        STORED.lastLatitude,
+        STORED.lastLongitude,
+      ]);
+      expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
+      expect(ctx.toasts).toEqual([]);
+    },
+  );
 
   it('does nothing, overlay included, when the map failed to start', async () => {
     const { ctx, ctrl } = await setUp({ store: STORED, map: undefined });
@@ -306,8 +345,15 @@ describe('MapaCtrl address search', () => {
     expect(geocoder.asked).toEqual(['Rua dos Pinheiros']);
     expect(map.center).toEqual({ latitude: -23.5656, longitude: -46.6842 });
     expect(map.me.map((m) => m.at)).toEqual([{ latitude: -23.5656, longitude: -46.6842 }]);
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos').at(-1)).toEqual({ latitude: -23.5656, longitude: -46.6842, radius: 100 });
-    expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual([STORED.lastLatitude, STORED.lastLongitude]);
+    expect(ctx.service.requestsOf('PromocoesFactory.proximos').at(-1)).toEqual({
+      latitude: -23.5656,
+      longitude: -46.6842,
+      radius: 100,
+    });
+    expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual([
+      STORED.lastLatitude,
+      STORED.lastLongitude,
+    ]);
     expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:hide']);
   });
 

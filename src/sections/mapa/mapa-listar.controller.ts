@@ -177,7 +177,11 @@ export class MapaCtrl implements ScreenController {
           window: {
             heading: title,
             text: unit.address ?? '',
-            button: { label: 'Visualizar promoções', icon: 'gift', onTap: () => this.ctx.navigator.goPath(path, false) },
+            button: {
+              label: 'Visualizar promoções',
+              icon: 'gift',
+              onTap: () => this.ctx.navigator.goPath(path, false),
+            },
           },
         }),
       );

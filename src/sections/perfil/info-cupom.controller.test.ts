@@ -8,7 +8,14 @@ const RESCUE = {
   coderescue: 'VZ0002',
   used: 0,
   promotion_unit: {
-    promotion: { title: 'Café grátis', summary: 'Um café', description: 'Na compra', start: '2024-01-02 00:00:00', end: '2024-12-31 23:59:59', images: IMAGES },
+    promotion: {
+      title: 'Café grátis',
+      summary: 'Um café',
+      description: 'Na compra',
+      start: '2024-01-02 00:00:00',
+      end: '2024-12-31 23:59:59',
+      images: IMAGES,
+    },
     unit: { title: 'Padaria Centro', address: 'Rua A, 1', cnpj: '12.345.678/0001-90' },
   },
 };
@@ -30,12 +37,22 @@ async function built(reply: Record<string, unknown> = { status: true, body: RESC
 describe('PerfilInfoCupomCtrl', () => {
   it('starts empty, loads the voucher by the state id and draws its code once per load', async () => {
     const { ctx, ctrl, drawn } = await built();
-    expect([ctrl.cupom.coderescue, ctrl.promocao.title, ctrl.unidade.title, ctrl.inicio]).toEqual([undefined, undefined, undefined, '']);
+    expect([ctrl.cupom.coderescue, ctrl.promocao.title, ctrl.unidade.title, ctrl.inicio]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '',
+    ]);
     const building = ctrl.build();
     expect(ctx.events).toEqual(['loading:show']);
     await building;
     expect(ctx.service.requestsOf('PerfilFactory.cupom')).toEqual([{ idCupom: '2' }]);
-    expect([ctrl.promocao.title, ctrl.unidade.cnpj, ctrl.inicio, ctrl.fim]).toEqual(['Café grátis', '12.345.678/0001-90', '02/01/2024', '31/12/2024']);
+    expect([ctrl.promocao.title, ctrl.unidade.cnpj, ctrl.inicio, ctrl.fim]).toEqual([
+      'Café grátis',
+      '12.345.678/0001-90',
+      '02/01/2024',
+      '31/12/2024',
+    ]);
     expect(ctrl.promocao.images.map((i) => i.title)).toEqual(['T1', 'T2', 'T3']);
     expect(drawn).toEqual(['VZ0002']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
@@ -45,7 +62,10 @@ describe('PerfilInfoCupomCtrl', () => {
   });
 
   it('a voucher without images or promotion leaves the rest filled', async () => {
-    const { ctrl } = await built({ status: true, body: { ...RESCUE, promotion_unit: { unit: RESCUE.promotion_unit.unit } } });
+    const { ctrl } = await built({
+      status: true,
+      body: { ...RESCUE, promotion_unit: { unit: RESCUE.promotion_unit.unit } },
+    });
     await ctrl.build();
     expect([ctrl.promocao.images, ctrl.unidade.title]).toEqual([[], 'Padaria Centro']);
   });

@@ -51,7 +51,8 @@ export class PerfilInfoCupomCtrl implements ScreenController {
       if (reply.ok) {
         this.cupom = reply.rescue;
         const code = this.cupom.coderescue ?? '';
-        if (!this.barcode.draw(code) && code !== '') this.ctx.device.log.error('The rescue code could not be drawn as a barcode');
+        if (!this.barcode.draw(code) && code !== '')
+          this.ctx.device.log.error('The rescue code could not be drawn as a barcode');
       } else {
         this.ctx.navigator.go('perfil.cadastro');
         this.ctx.appService.toast('Não foi possível exibir o cupom!');

@@ -3,14 +3,29 @@ import { createFakeContext, deferred } from '@/testing/fake-context';
 import { PerfilCtrl } from './perfil-cadastro.controller';
 
 const UNREAD = '0000-00-00 00:00:00';
-const message = (id: number, readDate: string) => ({ id, title: `Assunto ${id}`, message: 'Texto', created_at: '2024-08-05 15:07:00', pivot: { read_date: readDate } });
-const rescue = (id: number, used: unknown) => ({ id, coderescue: `C${id}`, used, promotion_unit: { promotion: { title: `P${id}`, end: '2024-12-31 00:00:00' }, unit: { title: 'Loja' } } });
+const message = (id: number, readDate: string) => ({
+  id,
+  title: `Assunto ${id}`,
+  message: 'Texto',
+  created_at: '2024-08-05 15:07:00',
+  pivot: { read_date: readDate },
+});
+const rescue = (id: number, used: unknown) => ({
+  id,
+  coderescue: `C${id}`,
+  used,
+  promotion_unit: { promotion: { title: `P${id}`, end: '2024-12-31 00:00:00' }, unit: { title: 'Loja' } },
+});
 
 const PROFILE = {
   name: 'Ana Souza',
   photo: 'https://service.test/images/perfil/ana.png',
   messages: [message(1, '2024-08-06 10:00:00'), message(2, UNREAD)],
-  historic: [{ id: 5, created_at: '2024-01-01 00:00:00', message: 'cinco' }, { id: 9, created_at: '2023-01-01 00:00:00', message: 'nove' }, { id: 7, created_at: '2025-01-01 00:00:00', message: 'sete' }],
+  historic: [
+    { id: 5, created_at: '2024-01-01 00:00:00', message: 'cinco' },
+    { id: 9, created_at: '2023-01-01 00:00:00', message: 'nove' },
+    { id: 7, created_at: '2025-01-01 00:00:00', message: 'sete' },
+  ],
   rescues: [rescue(1, 1), rescue(2, '0'), rescue(3, 0), rescue(4, '1')],
 };
 const loaded = (perfil: unknown = PROFILE, total: unknown = 3) => ({ status: true, body: { perfil, total } });
@@ -30,7 +45,11 @@ describe('PerfilCtrl: the load', () => {
   it('starts on the vouchers, "Disponíveis", with the default picture', async () => {
     const { ctrl } = await built();
     expect([ctrl.item_active, ctrl.include, ctrl.filtro.used, ctrl.filtroTexto, ctrl.foto]).toEqual([
-      'cupons', 'sections/perfil/includes/cupons.view', '0', 'Disponíveis', 'assets/img/default-user.png',
+      'cupons',
+      'sections/perfil/includes/cupons.view',
+      '0',
+      'Disponíveis',
+      'assets/img/default-user.png',
     ]);
     expect([ctrl.mensagens, ctrl.historico, ctrl.cupons]).toEqual([[], [], []]);
   });
@@ -232,7 +251,10 @@ describe('PerfilCtrl: abrirMensagem', () => {
     expect(ctx.service.requestsOf('PerfilFactory.lerMensagem')).toEqual([{ id: 2 }]);
     expect([ctrl.mensagem, ctrl.mensagemAberta]).toEqual([unread, true]);
     expect(ctx.events).toEqual(['loading:show']);
-    reply.resolve({ status: true, body: { mensagens: [message(1, '2024-08-06 10:00:00'), message(2, '2024-08-07 09:00:00')], total: 2 } });
+    reply.resolve({
+      status: true,
+      body: { mensagens: [message(1, '2024-08-06 10:00:00'), message(2, '2024-08-07 09:00:00')], total: 2 },
+    });
     await opening;
     expect(ctrl.mensagens[1]?.pivot.read_date).toBe('2024-08-07 09:00:00');
     expect(ctx.root.totalMensagens).toBe(2);

@@ -3,7 +3,14 @@ import { Subscriptions } from '@/core/event-bus';
 import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 import { Timers } from '@/core/timers';
 import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/records/formats';
-import { isUnread, readProfile, type HistoryEntry, type Profile, type Rescue, type UserMessage } from '@/records/records';
+import {
+  isUnread,
+  readProfile,
+  type HistoryEntry,
+  type Profile,
+  type Rescue,
+  type UserMessage,
+} from '@/records/records';
 import { FILTER_TEXTS, sectionByKey, type SectionInclude, type SectionKey, type UsedFilter } from './perfil-sections';
 
 /** The shopper's photo and name, vouchers, messages and history. */

@@ -41,7 +41,11 @@ describe('device report', () => {
   it.each([
     ['push initialisation fails: no registration, no report', { pushRegistration: 'no-init' as const }, undefined],
     ['the app version cannot be read: no report', { appVersion: null }, undefined],
-    ['registration refused: reported with an empty push and 0', { pushRegistration: 'refused' as const }, { push: '', push_status: 0, location_status: 0, device: 'Pixel 7' }],
+    [
+      'registration refused: reported with an empty push and 0',
+      { pushRegistration: 'refused' as const },
+      { push: '', push_status: 0, location_status: 0, device: 'Pixel 7' },
+    ],
   ])('%s', async (_name, phone, expected) => {
     const { ctx, sent } = await runChain(phone);
     if (expected === undefined) expect(sent).toEqual([]);

@@ -4,7 +4,12 @@ import type { Unit } from '@/records/records';
 import { indexNearby, shownUnits } from './nearby-list';
 
 const NAMES = ['Padaria ABC', 'ÁGUA Doce', 'mercado', undefined, 'Café Ü', '  espaços  '];
-const units: Unit[] = NAMES.map((name, i) => ({ id: i, name, total_promocoes: i % 3 === 0 ? 0 : i, promotion_type: {} }));
+const units: Unit[] = NAMES.map((name, i) => ({
+  id: i,
+  name,
+  total_promocoes: i % 3 === 0 ? 0 : i,
+  promotion_type: {},
+}));
 
 describe('shownUnits', () => {
   it('gives what the shared filter and name search give, for every filter and search', () => {
@@ -20,7 +25,18 @@ describe('shownUnits', () => {
 describe('shownUnits as the shopper types and erases', () => {
   it('narrows, widens and switches filters with the same results as a fresh search', () => {
     const index = indexNearby(units);
-    const steps: Array<[string, string]> = [['1', 'a'], ['1', 'ab'], ['1', 'abc'], ['1', 'ab'], ['0', 'ab'], ['0', 'a'], ['0', 'ág'], ['1', 'ág'], ['1', ''], ['1', 'e']];
+    const steps: Array<[string, string]> = [
+      ['1', 'a'],
+      ['1', 'ab'],
+      ['1', 'abc'],
+      ['1', 'ab'],
+      ['0', 'ab'],
+      ['0', 'a'],
+      ['0', 'ág'],
+      ['1', 'ág'],
+      ['1', ''],
+      ['1', 'e'],
+    ];
     for (const [filtro, busca] of steps) {
       expect(shownUnits(index, filtro, busca)).toEqual(searchByName(promocoesAtivas(units, filtro), busca));
     }

@@ -46,7 +46,8 @@ function activeFor(list: NearbyUnits, filtro: string): Narrowed {
 }
 
 /** The units that pass the active-promotions threshold, in the service's order. */
-export const withActivePromotions = (list: NearbyUnits, filtro: string): readonly Unit[] => activeFor(list, filtro).units;
+export const withActivePromotions = (list: NearbyUnits, filtro: string): readonly Unit[] =>
+  activeFor(list, filtro).units;
 
 /**
  * The shown list: the threshold, then the name search (trimmed, ignoring case), in

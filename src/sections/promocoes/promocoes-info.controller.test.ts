@@ -13,7 +13,12 @@ const PROMOTION = {
   images: [{ path: 'https://img.test/1.jpg', title: 'Um', description: 'Primeira' }],
 };
 
-async function built(reply: Record<string, unknown> = { status: true, body: { promotion: PROMOTION, unit: { promotion_type: { id: 1 } }, total: 20 } }) {
+async function built(
+  reply: Record<string, unknown> = {
+    status: true,
+    body: { promotion: PROMOTION, unit: { promotion_type: { id: 1 } }, total: 20 },
+  },
+) {
   const ctx = await createFakeContext();
   ctx.service.reply('PromocoesFactory.getPromocao', reply);
   let slideUpdates = 0;
@@ -32,7 +37,12 @@ describe('PromocoesInfoCtrl: the load', () => {
     expect(ctrl.resgateDesabilitado).toBe(false);
     await ctrl.build();
     expect(ctx.service.requestsOf('PromocoesFactory.getPromocao')).toEqual([{ idPromocao: '5', idUnidade: '7' }]);
-    expect([ctrl.promocao.title, ctrl.totalPontos, ctrl.inicio, ctrl.fim]).toEqual(['Café grátis', 20, '02/01/2024', '31/12/2024']);
+    expect([ctrl.promocao.title, ctrl.totalPontos, ctrl.inicio, ctrl.fim]).toEqual([
+      'Café grátis',
+      20,
+      '02/01/2024',
+      '31/12/2024',
+    ]);
     expect(ctrl.barraResgate).toEqual({ label: 'Valor para resgate', value: 'R$ 10' });
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
@@ -59,9 +69,30 @@ describe('PromocoesInfoCtrl: the redeem rule', () => {
   it.each([
     ['money, balance equal to rescue', 1, 10, 10, false, undefined],
     ['money, 2.5 against 5', 1, 2.5, 5, true, { title: 'Valor insuficientes para resgate', missing: 'Faltam R$ 2.50' }],
-    ['money, "9" against "10" as texts', 1, '9', '10', true, { title: 'Valor insuficientes para resgate', missing: 'Faltam R$ 1.00' }],
-    ['points, 40 against 100', 2, 40, 100, true, { title: 'Pontos insuficientes para resgate', missing: 'Faltam 60 pontos' }],
-    ['points, 9.7 against 10', 2, 9.7, 10, true, { title: 'Pontos insuficientes para resgate', missing: 'Faltam 0.3 pontos' }],
+    [
+      'money, "9" against "10" as texts',
+      1,
+      '9',
+      '10',
+      true,
+      { title: 'Valor insuficientes para resgate', missing: 'Faltam R$ 1.00' },
+    ],
+    [
+      'points, 40 against 100',
+      2,
+      40,
+      100,
+      true,
+      { title: 'Pontos insuficientes para resgate', missing: 'Faltam 60 pontos' },
+    ],
+    [
+      'points, 9.7 against 10',
+      2,
+      9.7,
+      10,
+      true,
+      { title: 'Pontos insuficientes para resgate', missing: 'Faltam 0.3 pontos' },
+    ],
     ['points, more than enough', 2, '150', 100, false, undefined],
     ['a balance that is not a number', 2, 'x', 100, false, undefined],
     ['no rescue', 1, 5, null, false, undefined],

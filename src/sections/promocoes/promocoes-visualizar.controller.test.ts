@@ -39,9 +39,16 @@ interface Setup {
   store?: Record<string, string>;
 }
 
-async function built({ pontos = 5, promocoes = [promo(1, 10)], store = { lastLatitude: '-23.56', lastLongitude: '-46.65' } }: Setup = {}) {
+async function built({
+  pontos = 5,
+  promocoes = [promo(1, 10)],
+  store = { lastLatitude: '-23.56', lastLongitude: '-46.65' },
+}: Setup = {}) {
   const ctx = await createFakeContext({ store });
-  ctx.service.reply('PromocoesFactory.unidade', { status: true, body: { unidade: UNIT, promocoes, totais: { pontos, lojas: 2, promocoes: promocoes.length } } });
+  ctx.service.reply('PromocoesFactory.unidade', {
+    status: true,
+    body: { unidade: UNIT, promocoes, totais: { pontos, lojas: 2, promocoes: promocoes.length } },
+  });
   ctx.service.reply('CuponsFactory.listarByUnidade', { status: true, body: { tickets: [] } });
   ctx.service.reply('PromocoesFactory.listaUnidades', { status: true, body: { companie: { units: [] } } });
   const maps = new FakeMaps();
@@ -65,7 +72,11 @@ describe('PromocoesVisualizarCtrl: the load', () => {
       ['PromocoesFactory.listaUnidades', { latitude: '-23.56', longitude: '-46.65', idUnidade: '7' }],
     ]);
     // The load resolves only with the unit's reply, held back here: wait for the other two.
-    await vi.waitFor(() => expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:show', 'loading:hide', 'loading:hide']), { interval: 1 });
+    await vi.waitFor(
+      () =>
+        expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:show', 'loading:hide', 'loading:hide']),
+      { interval: 1 },
+    );
     unidade.resolve({ status: true, body: { unidade: UNIT } });
     await loading;
     expect(ctx.events.filter((e) => e === 'loading:hide')).toHaveLength(3);
@@ -129,7 +140,9 @@ describe('PromocoesVisualizarCtrl: the redemption popup', () => {
     await ctrl.build();
     expect(popupsOf(ctx)).toEqual(Array(expected).fill('Resgate de prêmios'));
     if (expected) {
-      expect(ctx.fakeUi.popups[0]?.request.subtitle).toBe('Você tem saldo suficiente para resgate das promoções desta empresa.');
+      expect(ctx.fakeUi.popups[0]?.request.subtitle).toBe(
+        'Você tem saldo suficiente para resgate das promoções desta empresa.',
+      );
       ctx.fakeUi.popups[0]?.press('OK');
       expect(ctx.fakeUi.open).toEqual([]);
     }
@@ -182,7 +195,10 @@ describe('PromocoesVisualizarCtrl: sections and map', () => {
     expect(maps.calls).toEqual([
       { op: 'setDraggable', args: [false] },
       { op: 'setCenter', args: [-23.5, -46.6] },
-      { op: 'addMarker', args: [{ latitude: -23.5, longitude: -46.6, icon: 'assets/img/markers/map.png', drop: true }] },
+      {
+        op: 'addMarker',
+        args: [{ latitude: -23.5, longitude: -46.6, icon: 'assets/img/markers/map.png', drop: true }],
+      },
     ]);
     // A reload while section 1 shows adds a second marker at once.
     await ctrl.atualizar();
@@ -216,15 +232,31 @@ describe('PromocoesVisualizarCtrl: sections and map', () => {
 describe('PromocoesVisualizarCtrl: what the sections show', () => {
   it('header: cover, logo, first category and labels by promotion type', async () => {
     const { ctx, ctrl } = await built();
-    expect([ctrl.capa, ctrl.logo, ctrl.primeiraCategoria, ctrl.tipo]).toEqual(['assets/img/capa-no-image.png', 'assets/img/no-image.png', '', undefined]);
+    expect([ctrl.capa, ctrl.logo, ctrl.primeiraCategoria, ctrl.tipo]).toEqual([
+      'assets/img/capa-no-image.png',
+      'assets/img/no-image.png',
+      '',
+      undefined,
+    ]);
     await ctrl.build();
     expect(ctrl.capa).toBe('https://service.test/images/companies/3/capa.jpg');
     expect(ctrl.logo).toBe('https://service.test/images/companies/3/logo.png');
-    expect([ctrl.primeiraCategoria, ctrl.categorias, ctrl.categoriasTexto]).toEqual(['Padaria', ['Padaria', 'Café'], 'Padaria, Café']);
+    expect([ctrl.primeiraCategoria, ctrl.categorias, ctrl.categoriasTexto]).toEqual([
+      'Padaria',
+      ['Padaria', 'Café'],
+      'Padaria, Café',
+    ]);
     expect(ctrl.tipo).toMatchObject({ balance: 'Reais', rescueLabel: 'Valor para resgate: ', rescuePrefix: 'R$ ' });
-    ctx.service.reply('PromocoesFactory.unidade', { status: true, body: { unidade: { ...UNIT, promotion_type: { id: 2 } } } });
+    ctx.service.reply('PromocoesFactory.unidade', {
+      status: true,
+      body: { unidade: { ...UNIT, promotion_type: { id: 2 } } },
+    });
     await ctrl.atualizar();
-    expect(ctrl.tipo).toMatchObject({ balance: 'Pontos', rescueLabel: 'Pontos para resgate: ', rescueSuffix: ' pontos' });
+    expect(ctrl.tipo).toMatchObject({
+      balance: 'Pontos',
+      rescueLabel: 'Pontos para resgate: ',
+      rescueSuffix: ' pontos',
+    });
   });
 
   it('receipts newest first; points only for points units that sent them', async () => {
@@ -241,17 +273,30 @@ describe('PromocoesVisualizarCtrl: what the sections show', () => {
       },
     });
     await ctrl.build();
-    expect(ctrl.ticketsRecentes.map((t) => [t.id, ctrl.pontosDe(t)])).toEqual([[2, undefined], [3, undefined], [1, 12]]);
+    expect(ctrl.ticketsRecentes.map((t) => [t.id, ctrl.pontosDe(t)])).toEqual([
+      [2, undefined],
+      [3, undefined],
+      [1, 12],
+    ]);
   });
 
   it('stores nearest first with the shown unit selected', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('PromocoesFactory.listaUnidades', {
       status: true,
-      body: { companie: { units: [{ id: 8, distance: '12.5' }, { id: 7, distance: 0.4 }, { id: 9, distance: '3' }, { id: 10 }] } },
+      body: {
+        companie: {
+          units: [{ id: 8, distance: '12.5' }, { id: 7, distance: 0.4 }, { id: 9, distance: '3' }, { id: 10 }],
+        },
+      },
     });
     await ctrl.build();
-    expect(ctrl.unidadesProximas.map((u) => [u.id, ctrl.isSelecionada(u)])).toEqual([[7, true], [9, false], [8, false], [10, false]]);
+    expect(ctrl.unidadesProximas.map((u) => [u.id, ctrl.isSelecionada(u)])).toEqual([
+      [7, true],
+      [9, false],
+      [8, false],
+      [10, false],
+    ]);
   });
 
   it('navigation: promotion, receipt and another store', async () => {

@@ -103,7 +103,8 @@ export class PromocoesVisualizarCtrl implements ScreenController {
     if (!isSectionNumber(section)) return;
     this.setMenu = section;
     this.include = SECTIONS[section];
-    if (section === 1) this.timers.after(MAP_PLACEMENT_DELAY_MS, () => this.loadMap(this.unidade.lat, this.unidade.long));
+    if (section === 1)
+      this.timers.after(MAP_PLACEMENT_DELAY_MS, () => this.loadMap(this.unidade.lat, this.unidade.long));
   }
 
   private loadUnidade(): Promise<void> {

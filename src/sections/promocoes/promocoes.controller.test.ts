@@ -11,10 +11,20 @@ const unit = (id: number, name: string, total_promocoes: number, extra: Record<s
   companie: { id: 10 + id, logo: `logo-${id}.png` },
   ...extra,
 });
-const NEARBY = [unit(1, 'Padaria ABC', 2), unit(2, 'Mercado Central', 0), unit(3, 'Açougue Bom Corte', 1, { title: 'padaria' })];
+const NEARBY = [
+  unit(1, 'Padaria ABC', 2),
+  unit(2, 'Mercado Central', 0),
+  unit(3, 'Açougue Bom Corte', 1, { title: 'padaria' }),
+];
 
-async function built(options: { isDevice?: boolean; phone?: Partial<SimulatedDevice>; store?: Record<string, string> } = {}) {
-  const ctx = await createFakeContext({ isDevice: options.isDevice ?? false, phone: options.phone, store: options.store });
+async function built(
+  options: { isDevice?: boolean; phone?: Partial<SimulatedDevice>; store?: Record<string, string> } = {},
+) {
+  const ctx = await createFakeContext({
+    isDevice: options.isDevice ?? false,
+    phone: options.phone,
+    store: options.store,
+  });
   ctx.service.reply('PromocoesFactory.proximos', { status: true, body: NEARBY });
   const ctrl = new PromocoesCtrl(ctx);
   return { ctx, ctrl };
@@ -37,8 +47,13 @@ describe('PromocoesCtrl: loading the list', () => {
   it('in a desktop browser loads once for the position, with radius 0, and reports nothing', async () => {
     const { ctx, ctrl } = await built();
     await ctrl.build();
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.561414, longitude: -46.655881, radius: 0 }]);
-    expect(ctx.phone.calls[0]).toEqual({ facility: 'geolocation.currentPosition', args: { timeout: 30000, enableHighAccuracy: false } });
+    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([
+      { latitude: -23.561414, longitude: -46.655881, radius: 0 },
+    ]);
+    expect(ctx.phone.calls[0]).toEqual({
+      facility: 'geolocation.currentPosition',
+      args: { timeout: 30000, enableHighAccuracy: false },
+    });
     expect(facilities(ctx).filter((f) => f.startsWith('push.'))).toEqual([]);
     expect(ctx.service.requestsOf('AppFactory.updateDevice')).toEqual([]);
     expect(ctrl.estabelecimentos.map((u) => u.id)).toEqual([1, 2, 3]);
@@ -83,28 +98,33 @@ describe('PromocoesCtrl: loading the list', () => {
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
-  it.each([['denied' as const], ['timeout' as const]])('position %s: fallback list, notice, stored position kept, overlay hidden at once', async (position) => {
-    vi.useFakeTimers();
-    const { ctx, ctrl } = await built({ phone: { position }, store: { lastLatitude: '-10', lastLongitude: '-20' } });
-    const reply = deferred();
-    ctx.service.reply('PromocoesFactory.proximos', reply);
-    const loading = ctrl.atualizar();
-    // A position request that times out answers only when its 30 s have passed.
-    await vi.advanceTimersByTimeAsync(30000);
-    expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([{ latitude: -23.6821604, longitude: -46.8754915, radius: 0 }]);
-    expect(ctrl.exibirMensagemErroLocalizacao).toBe(true);
-    expect(ctrl.exibirMensagemLocalizacao).toBe(false);
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-    expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual(['-10', '-20']);
-    reply.resolve({ status: true, body: NEARBY });
-    await loading;
-    expect(ctrl.estabelecimentos).toHaveLength(3);
-    // The next attempt clears the notice while it locates.
-    ctx.phone.position = { latitude: 1, longitude: 2 };
-    const again = ctrl.atualizar();
-    expect(ctrl.exibirMensagemErroLocalizacao).toBe(false);
-    await again;
-  });
+  it.each([['denied' as const], ['timeout' as const]])(
+    'position %s: fallback list, notice, stored position kept, overlay hidden at once',
+    async (position) => {
+      vi.useFakeTimers();
+      const { ctx, ctrl } = await built({ phone: { position }, store: { lastLatitude: '-10', lastLongitude: '-20' } });
+      const reply = deferred();
+      ctx.service.reply('PromocoesFactory.proximos', reply);
+      const loading = ctrl.atualizar();
+      // A position request that times out answers only when its 30 s have passed.
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toEqual([
+        { latitude: -23.6821604, longitude: -46.8754915, radius: 0 },
+      ]);
+      expect(ctrl.exibirMensagemErroLocalizacao).toBe(true);
+      expect(ctrl.exibirMensagemLocalizacao).toBe(false);
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+      expect([ctx.store.read('lastLatitude'), ctx.store.read('lastLongitude')]).toEqual(['-10', '-20']);
+      reply.resolve({ status: true, body: NEARBY });
+      await loading;
+      expect(ctrl.estabelecimentos).toHaveLength(3);
+      // The next attempt clears the notice while it locates.
+      ctx.phone.position = { latitude: 1, longitude: 2 };
+      const again = ctrl.atualizar();
+      expect(ctrl.exibirMensagemErroLocalizacao).toBe(false);
+      await again;
+    },
+  );
 
   it.each([
     ['status false', { status: false, message: 'erro' }],
@@ -203,7 +223,9 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
     await ctrl.atualizar();
     const [first] = ctrl.exibidos;
     expect(first && ctrl.logoDe(first)).toBe('https://service.test/images/companies/11/logo-1.png');
-    expect(ctrl.logoDe({ promotion_type: {}, companie: { id: 3, categories: [], units: [] } })).toBe('assets/img/no-image.png');
+    expect(ctrl.logoDe({ promotion_type: {}, companie: { id: 3, categories: [], units: [] } })).toBe(
+      'assets/img/no-image.png',
+    );
     if (first) ctrl.abrir(first);
     expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'promocoes.visualizar', params: { id: 1 } }]);
   });

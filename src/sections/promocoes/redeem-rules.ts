@@ -61,7 +61,11 @@ export interface ShortfallTexts {
 }
 
 /** The two lines under the button while the balance falls short; undefined when it does not or the kind is unknown. */
-export function shortfallTexts(kind: PromotionKind | undefined, balance: unknown, rescue: unknown): ShortfallTexts | undefined {
+export function shortfallTexts(
+  kind: PromotionKind | undefined,
+  balance: unknown,
+  rescue: unknown,
+): ShortfallTexts | undefined {
   const missing = shortfall(balance, rescue);
   if (kind === undefined || !isBalanceShort(balance, rescue) || missing === undefined) return undefined;
   const texts = REDEEM_TEXTS[kind];

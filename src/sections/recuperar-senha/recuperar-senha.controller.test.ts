@@ -49,32 +49,49 @@ describe('RecuperarSenhaCtrl request popup', () => {
     const [popup] = ctx.fakeUi.popups;
     expect(popup?.request.title).toBe('Recuperação de senha');
     expect(popup?.request.subtitle).toBe('Informe seu e-mail ou CPF para continuar');
-    expect(popup?.request.inputs?.map((i) => [i.name, i.placeholder, i.value])).toEqual([['cpf', 'Digite seu e-mail ou CPF', '']]);
-    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([['Continuar', 'positive'], ['Cancelar', 'negative']]);
+    expect(popup?.request.inputs?.map((i) => [i.name, i.placeholder, i.value])).toEqual([
+      ['cpf', 'Digite seu e-mail ou CPF', ''],
+    ]);
+    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([
+      ['Continuar', 'positive'],
+      ['Cancelar', 'negative'],
+    ]);
   });
 
   it('on success toasts the message and opens the code popup with the typed account', async () => {
     const { ctx, ctrl } = await screen();
-    ctx.service.reply('RecuperarSenhaFactory.recuperar', { status: true, message: 'Código enviado para o seu e-mail.' });
+    ctx.service.reply('RecuperarSenhaFactory.recuperar', {
+      status: true,
+      message: 'Código enviado para o seu e-mail.',
+    });
     ctrl.recuperarSenha();
     const request = ctx.fakeUi.popups[0];
     request?.type('cpf', '  ana.souza@exemplo.com.br ');
     const step = tap(ctrl, request, 'Continuar');
     expect(request?.closed).toBe(false);
-    expect(ctx.service.requestsOf('RecuperarSenhaFactory.recuperar')).toEqual([{ cpf: 'ana.souza@exemplo.com.br', codigo: '' }]);
+    expect(ctx.service.requestsOf('RecuperarSenhaFactory.recuperar')).toEqual([
+      { cpf: 'ana.souza@exemplo.com.br', codigo: '' },
+    ]);
     await step;
     expect(ctx.toasts).toEqual(['Código enviado para o seu e-mail.']);
     expect(request?.closed).toBe(true);
     const code = ctx.fakeUi.open[0];
     expect(code?.request.subtitle).toBe('Informe seu e-mail ou CPF e o código recebido por e-mail para continuar');
-    expect(code?.request.inputs?.map((i) => [i.name, i.value])).toEqual([['cpf', 'ana.souza@exemplo.com.br'], ['codigo', '']]);
+    expect(code?.request.inputs?.map((i) => [i.name, i.value])).toEqual([
+      ['cpf', 'ana.souza@exemplo.com.br'],
+      ['codigo', ''],
+    ]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
   it.each([
     ['a message', { status: false, message: 'Usuário não encontrado.' }, 'Usuário não encontrado.'],
     ['a message over CPF reasons', { message: 'Dados inválidos.', cpf: ['x'] }, 'Dados inválidos.'],
-    ['two CPF reasons and no message', { cpf: ['O campo cpf é obrigatório.', 'O CPF é inválido.'] }, 'O campo cpf é obrigatório.\nO CPF é inválido.'],
+    [
+      'two CPF reasons and no message',
+      { cpf: ['O campo cpf é obrigatório.', 'O CPF é inválido.'] },
+      'O campo cpf é obrigatório.\nO CPF é inválido.',
+    ],
     ['an empty reply', {}, 'Não foi possível localizar o usuário!'],
     ['an empty CPF list', { status: false, cpf: [] }, 'Não foi possível localizar o usuário!'],
   ])('on a refusal with %s toasts it and stays open for another try', async (_case, reply, message) => {
@@ -118,7 +135,10 @@ describe('RecuperarSenhaCtrl code popup', () => {
       ['cpf', 'Digite seu e-mail ou CPF', '', undefined],
       ['codigo', 'Digite o código', '', 8],
     ]);
-    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([['Validar', 'positive'], ['Cancelar', 'negative']]);
+    expect(popup?.request.buttons.map((b) => [b.text, b.tone])).toEqual([
+      ['Validar', 'positive'],
+      ['Cancelar', 'negative'],
+    ]);
     await tap(ctrl, popup, 'Validar');
     expect(ctx.service.requestsOf('RecuperarSenhaFactory.validarCodigo')).toEqual([{ cpf: '', codigo: '' }]);
   });
@@ -143,14 +163,23 @@ describe('RecuperarSenhaCtrl code popup', () => {
     await step;
     expect(ctx.fakeUi.open).toEqual([]);
     expect(ctrl.formularioSenha).toBe(true);
-    expect(ctrl.formData).toEqual({ novasenha: '', novasenha_confirmation: '', cpf: '52998224725', codigo: 'AB12CD34' });
+    expect(ctrl.formData).toEqual({
+      novasenha: '',
+      novasenha_confirmation: '',
+      cpf: '52998224725',
+      codigo: 'AB12CD34',
+    });
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
   it.each([
     ['a false status', { status: false, message: 'Código inválido.' }, ['Código inválido.']],
     ['a false status without message', { status: false }, []],
-    ['no status', { message: 'The given data was invalid.' }, ['Dados inválidos! Verifique se os dados foram preenchidos corretamente!']],
+    [
+      'no status',
+      { message: 'The given data was invalid.' },
+      ['Dados inválidos! Verifique se os dados foram preenchidos corretamente!'],
+    ],
     ['an empty reply', {}, ['Dados inválidos! Verifique se os dados foram preenchidos corretamente!']],
   ])('with %s keeps the popup open', async (_case, reply, toasts) => {
     const { ctx, ctrl } = await screen();
@@ -196,10 +225,17 @@ describe('RecuperarSenhaCtrl.salvar', () => {
 
   it('changes the password and signs in with the e-mail the service returns, the password as typed', async () => {
     const { ctx, ctrl } = await formScreen();
-    ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', { status: true, message: 'Senha atualizada.', body: { email: 'ana.souza@exemplo.com.br' } });
+    ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', {
+      status: true,
+      message: 'Senha atualizada.',
+      body: { email: 'ana.souza@exemplo.com.br' },
+    });
     ctx.service.reply('LoginFactory.login', TOKEN_REPLY);
     let hiddenBeforeSignIn = false;
-    ctx.bus.on('loading:hide', () => (hiddenBeforeSignIn ||= ctx.service.requestsOf('LoginFactory.login').length === 0));
+    ctx.bus.on(
+      'loading:hide',
+      () => (hiddenBeforeSignIn ||= ctx.service.requestsOf('LoginFactory.login').length === 0),
+    );
     ctrl.alterarNovaSenha(' Nova 123 ');
     ctrl.alterarConfirmacao(' Nova 123 ');
     const saved = ctrl.tecla(13);
@@ -212,8 +248,22 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ]);
     await saved;
     const [login] = ctx.service.requestsOf('LoginFactory.login');
-    expect(Object.keys(login ?? {})).toEqual(['username', 'password', 'client_id', 'client_secret', 'grant_type', 'scope', 'version_api', 'version_app']);
-    expect(login).toMatchObject({ username: 'ana.souza@exemplo.com.br', password: ' Nova 123 ', scope: '*', grant_type: 'password' });
+    expect(Object.keys(login ?? {})).toEqual([
+      'username',
+      'password',
+      'client_id',
+      'client_secret',
+      'grant_type',
+      'scope',
+      'version_api',
+      'version_app',
+    ]);
+    expect(login).toMatchObject({
+      username: 'ana.souza@exemplo.com.br',
+      password: ' Nova 123 ',
+      scope: '*',
+      grant_type: 'password',
+    });
     expect(ctx.store.read('token')).toBe('access-1');
     expect(ctx.APP.user.passport).toEqual(TOKEN_REPLY);
     expect(ctx.APP.passport.authenticated).toBe(true);
@@ -226,19 +276,25 @@ describe('RecuperarSenhaCtrl.salvar', () => {
   it.each([
     ['no refresh token', { access_token: 'a', token_type: 'Bearer' }],
     ['an empty reply', {}],
-  ])('after the change, a sign-in reply with %s shows "Dados inválidos!", stores nothing, keeps the form', async (_case, reply) => {
-    const { ctx, ctrl } = await formScreen();
-    ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', { status: true, body: { email: 'ana.souza@exemplo.com.br' } });
-    ctx.service.reply('LoginFactory.login', reply);
-    ctrl.alterarNovaSenha('Nova123');
-    ctrl.alterarConfirmacao('Nova123');
-    await ctrl.salvar();
-    expect(ctx.toasts).toEqual(['Dados inválidos!']);
-    expect(ctx.store.read('token')).toBeUndefined();
-    expect(ctx.nav.states).toEqual([]);
-    expect(ctrl.formularioSenha).toBe(true);
-    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
-  });
+  ])(
+    'after the change, a sign-in reply with %s shows "Dados inválidos!", stores nothing, keeps the form',
+    async (_case, reply) => {
+      const { ctx, ctrl } = await formScreen();
+      ctx.service.reply('RecuperarSenhaFactory.atualizarSenha', {
+        status: true,
+        body: { email: 'ana.souza@exemplo.com.br' },
+      });
+      ctx.service.reply('LoginFactory.login', reply);
+      ctrl.alterarNovaSenha('Nova123');
+      ctrl.alterarConfirmacao('Nova123');
+      await ctrl.salvar();
+      expect(ctx.toasts).toEqual(['Dados inválidos!']);
+      expect(ctx.store.read('token')).toBeUndefined();
+      expect(ctx.nav.states).toEqual([]);
+      expect(ctrl.formularioSenha).toBe(true);
+      expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    },
+  );
 
   it('a refused new password (false status) brings the two buttons back and keeps the popup values', async () => {
     const { ctx, ctrl } = await formScreen();

@@ -103,7 +103,10 @@ export class RecuperarSenhaCtrl implements ScreenController {
   continuar(): Promise<void> {
     const { ctx } = this;
     return withOverlay(ctx.bus, async () => {
-      const reply = await ctx.factories.RecuperarSenhaFactory.recuperar({ cpf: this.data.cpf, codigo: this.data.codigo });
+      const reply = await ctx.factories.RecuperarSenhaFactory.recuperar({
+        cpf: this.data.cpf,
+        codigo: this.data.codigo,
+      });
       if (reply.ok) {
         ctx.appService.toast(reply.message);
         this.closePopup();
@@ -118,7 +121,10 @@ export class RecuperarSenhaCtrl implements ScreenController {
   validar(): Promise<void> {
     const { ctx } = this;
     return withOverlay(ctx.bus, async () => {
-      const reply = await ctx.factories.RecuperarSenhaFactory.validarCodigo({ cpf: this.data.cpf, codigo: this.data.codigo });
+      const reply = await ctx.factories.RecuperarSenhaFactory.validarCodigo({
+        cpf: this.data.cpf,
+        codigo: this.data.codigo,
+      });
       if (reply.ok) {
         this.closePopup();
         this.formData.cpf = this.data.cpf;
@@ -141,7 +147,12 @@ export class RecuperarSenhaCtrl implements ScreenController {
     }
     const { novasenha, novasenha_confirmation, cpf, codigo } = this.formData;
     const update = await withOverlay(ctx.bus, async () => {
-      const reply = await ctx.factories.RecuperarSenhaFactory.atualizarSenha({ novasenha, novasenha_confirmation, cpf, codigo });
+      const reply = await ctx.factories.RecuperarSenhaFactory.atualizarSenha({
+        novasenha,
+        novasenha_confirmation,
+        cpf,
+        codigo,
+      });
       // The overlay stays up through the sign-in with the new password.
       if (reply.ok) await this.signIn(reply.email, novasenha);
       return reply;

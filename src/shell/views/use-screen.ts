@@ -5,7 +5,9 @@ import type { AppContext, ScreenController, StateParams } from '../app-context';
 import { useAppContext } from '../context-key';
 
 const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
-  Object.fromEntries(Object.entries(raw).map(([name, value]) => [name, Array.isArray(value) ? (value[0] ?? '') : value]));
+  Object.fromEntries(
+    Object.entries(raw).map(([name, value]) => [name, Array.isArray(value) ? (value[0] ?? '') : value]),
+  );
 
 /**
  * Builds the screen's controller anew on every entry (Ionic keeps
