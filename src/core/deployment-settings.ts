@@ -3,8 +3,12 @@ export interface DeploymentSettings {
   serviceBaseUrl: string;
   clientSecret: string;
   facebookAppId: string;
+  /** The client token Facebook's SDK needs beside the app id; the phone builds carry it as a resource. */
+  facebookClientToken: string;
   facebookGraphUrl: string;
   googleWebClientId: string;
+  /** The OAuth client id Google issued for the iOS app; its reversed form is the iOS URL scheme. */
+  googleIosClientId: string;
   pushSenderId: string;
   androidStoreUrl: string;
   iosStoreUrl: string;
@@ -18,7 +22,9 @@ export type SettingsResult = { ok: true; settings: DeploymentSettings } | { ok: 
 const REQUIRED_TEXTS = ['serviceBaseUrl', 'clientSecret'] as const;
 const OPTIONAL_TEXTS = [
   'facebookAppId',
+  'facebookClientToken',
   'googleWebClientId',
+  'googleIosClientId',
   'pushSenderId',
   'androidStoreUrl',
   'iosStoreUrl',
@@ -60,8 +66,10 @@ export function readDeploymentSettings(raw: unknown): SettingsResult {
       serviceBaseUrl: withSlash(source.serviceBaseUrl as string),
       clientSecret: source.clientSecret as string,
       facebookAppId: text('facebookAppId'),
+      facebookClientToken: text('facebookClientToken'),
       facebookGraphUrl: withSlash(graph || DEFAULT_GRAPH_URL),
       googleWebClientId: text('googleWebClientId'),
+      googleIosClientId: text('googleIosClientId'),
       pushSenderId: text('pushSenderId'),
       androidStoreUrl: text('androidStoreUrl'),
       iosStoreUrl: text('iosStoreUrl'),

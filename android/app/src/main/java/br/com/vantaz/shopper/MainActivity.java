@@ -1,0 +1,5 @@
+package br.com.vantaz.shopper;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
