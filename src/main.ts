@@ -15,17 +15,22 @@ import { createFactories } from '@/api/operations';
 import { EventBus } from '@/core/event-bus';
 import { ionicUi } from '@/ui/ionic-ui';
 import { installLoadingOverlay } from '@/ui/loading-overlay';
+import { installConnectionNotice } from '@/shell/connection-notice';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
 import { initialRootValues } from '@/core/root-values';
-import { createAppRouter } from '@/shell/router';
+import { createAppRouter, warmViews } from '@/shell/router';
 import { createRouterNavigator } from '@/shell/router-navigator';
+import { TABS } from '@/shell/navigation';
 import { ServiceClient } from '@/api/service-client';
 import { runPlatformReadySteps } from '@/shell/platform-ready';
 import './theme/app.css';
 
 async function boot(): Promise<void> {
+  let hasToken = (): boolean => false;
+  const router = createAppRouter(() => hasToken());
+  warmViews(router, window.location.pathname);
   const loaded = await loadDeploymentSettings(window.fetch.bind(window));
   if (!loaded.ok) {
     showBootError(document, loaded.reason);
@@ -39,12 +44,10 @@ async function boot(): Promise<void> {
   const bus = new EventBus();
   const root = reactive(initialRootValues());
 
-  const router = createAppRouter(() => store.read('token') !== undefined);
+  hasToken = () => store.read('token') !== undefined;
   const app = createApp(App).use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack }).use(router);
-  const navigator = createRouterNavigator(
-    app.runWithContext(() => useIonRouter()),
-    () => router.currentRoute.value.name,
-  );
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  const navigator = createRouterNavigator(ionRouter, () => router.currentRoute.value.name);
 
   const client = new ServiceClient(APP, window.fetch.bind(window));
   client.use(loadingStage(bus));
@@ -69,7 +72,13 @@ async function boot(): Promise<void> {
   });
   app.provide(APP_CONTEXT, ctx);
   installLoadingOverlay(bus, root);
+  installConnectionNotice(window);
   device.ready.whenPlatformReady(() => runPlatformReadySteps(device));
+  // Back through the screens, as "Voltar" goes; from a tab's first screen, or with nothing behind, out of the app.
+  const onTabFirstScreen = (): boolean => TABS.some((tab) => tab.state === router.currentRoute.value.name);
+  device.backButton.onPress(() =>
+    !onTabFirstScreen() && ionRouter.canGoBack() ? ionRouter.back() : void device.backButton.leaveApp(),
+  );
 
   await router.isReady();
   app.mount('#app');

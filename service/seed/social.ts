@@ -7,7 +7,13 @@
 
 export interface SimulatedFacebookAccount {
   userID: string;
+  /** The Graph access token of a classic login. */
   accessToken: string;
+  /**
+   * The OpenID token of a Limited Login (an iPhone whose owner declined tracking), in the JSON Web Token
+   * form with the account's claims; its signature is a stand-in that only this service accepts.
+   */
+  limitedLoginToken: string;
   name: string;
   email: string;
   gender: string;
@@ -24,6 +30,8 @@ export const SIMULATED_FACEBOOK = {
   linked: {
     userID: '104857361928374',
     accessToken: 'EAAsimuladoBrunoLima0001',
+    limitedLoginToken:
+      'eyJhbGciOiJSUzI1NiIsImtpZCI6InNpbXVsYWRvIiwidHlwIjoiSldUIn0.eyJpc3MiOiJodHRwczovL3d3dy5mYWNlYm9vay5jb20iLCJhdWQiOiIxMjM0NTY3ODkwMTIzNDUiLCJzdWIiOiIxMDQ4NTczNjE5MjgzNzQiLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6NDEwMjQ0NDgwMCwibmFtZSI6IkJydW5vIExpbWEiLCJnaXZlbl9uYW1lIjoiQnJ1bm8iLCJmYW1pbHlfbmFtZSI6IkxpbWEiLCJlbWFpbCI6ImJydW5vLmxpbWFAZXhlbXBsby5jb20uYnIifQ.c2ltdWxhZG8',
     name: 'Bruno Lima',
     email: 'bruno.lima@exemplo.com.br',
     gender: 'male',
@@ -31,6 +39,8 @@ export const SIMULATED_FACEBOOK = {
   unlinked: {
     userID: '209384756102938',
     accessToken: 'EAAsimuladoDiegoRocha0002',
+    limitedLoginToken:
+      'eyJhbGciOiJSUzI1NiIsImtpZCI6InNpbXVsYWRvIiwidHlwIjoiSldUIn0.eyJpc3MiOiJodHRwczovL3d3dy5mYWNlYm9vay5jb20iLCJhdWQiOiIxMjM0NTY3ODkwMTIzNDUiLCJzdWIiOiIyMDkzODQ3NTYxMDI5MzgiLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6NDEwMjQ0NDgwMCwibmFtZSI6IkRpZWdvIFJvY2hhIiwiZ2l2ZW5fbmFtZSI6IkRpZWdvIiwiZmFtaWx5X25hbWUiOiJSb2NoYSIsImVtYWlsIjoiZGllZ28ucm9jaGFAZXhlbXBsby5jb20uYnIifQ.c2ltdWxhZG8',
     name: 'Diego Rocha',
     email: 'diego.rocha@exemplo.com.br',
     gender: 'male',

@@ -89,9 +89,14 @@ export interface CameraPort {
 export type ScanResult =
   { kind: 'code'; format: string; text: string } | { kind: 'cancelled' } | { kind: 'error'; message: string };
 
+/** What the scanner looks for: the one code format the app reads. */
+export interface ScanOptions {
+  format: 'QR_CODE';
+}
+
 export interface ScannerPort {
-  /** Reads one QR code. */
-  scan(): Promise<ScanResult>;
+  /** Reads one code of the asked format. */
+  scan(options: ScanOptions): Promise<ScanResult>;
 }
 
 export interface UploadRequest {
@@ -183,6 +188,16 @@ export interface StatusBarPort {
   styleDefault(): Promise<void>;
 }
 
+export interface BackButtonPort {
+  /**
+   * Takes over the system back button (Android's button or gesture): each press
+   * that no open popup, sheet or spinner takes goes to the handler. Returns the release.
+   */
+  onPress(handler: () => void): () => void;
+  /** Leaves the app for the home screen, as the system does from an app's first screen. */
+  leaveApp(): Promise<void>;
+}
+
 export interface FacebookAuthResponse {
   accessToken: string;
   userID: string;
@@ -248,6 +263,7 @@ export interface Device {
   share: SharePort;
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
+  backButton: BackButtonPort;
   facebook: FacebookPort;
   google: GooglePort;
   storage: StorageBackend;

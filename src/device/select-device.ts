@@ -5,6 +5,10 @@ import type { Device } from './ports';
 export interface DeviceSettings {
   readonly device: 'auto' | 'simulated' | 'browser';
   readonly facebookAppId: string;
+  /** The Facebook app's client token; Facebook sign-in on Android needs it. */
+  readonly facebookClientToken: string;
+  /** The iOS OAuth client of the Google project; Google sign-in on iOS needs it. */
+  readonly googleIosClientId: string;
 }
 
 /** The native bridge announces itself on `window` before the app's code runs. */
@@ -19,7 +23,14 @@ export async function selectDevice(settings: DeviceSettings, win: Window): Promi
   }
   if (settings.device === 'auto' && isNativePlatform(win)) {
     const { createCapacitorDevice } = await import('./capacitor');
-    return createCapacitorDevice({ facebookAppId: settings.facebookAppId });
+    return createCapacitorDevice(
+      {
+        facebookAppId: settings.facebookAppId,
+        facebookClientToken: settings.facebookClientToken,
+        googleIosClientId: settings.googleIosClientId,
+      },
+      win,
+    );
   }
   return createBrowserDevice(win);
 }

@@ -211,6 +211,28 @@ test.describe('social sign-in', () => {
     expect(service.state().shoppers.find((s) => s.email === account.email)?.facebook).toBe(account.userID);
   });
 
+  test('an iPhone on Limited Login: the registration is prefilled from the OpenID token, without the Graph API', async ({
+    page,
+    device,
+  }) => {
+    const graphRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/graph/')) graphRequests.push(r.url());
+    });
+    const account = SIMULATED_FACEBOOK.unlinked;
+    await device.preset({
+      facebook: { status: 'unknown', login: { accessToken: account.limitedLoginToken, userID: account.userID } },
+    });
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
+
+    await expect(field(page, 'cadastro-nome')).toHaveValue(account.name);
+    await expect(field(page, 'cadastro-email')).toHaveValue(account.email);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await stored(page, 'FB')).toBe(account.limitedLoginToken);
+    expect(graphRequests).toEqual([]);
+  });
+
   test('a linked Google account signs in at once', async ({ page, device, service }) => {
     await device.preset({ google: { ...SIMULATED_GOOGLE.linked } });
     await openLogin(page);

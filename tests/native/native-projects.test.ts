@@ -191,9 +191,10 @@ describe('the iOS project', () => {
     expect(appDelegate).toContain('.capacitorDidRegisterForRemoteNotifications');
     expect(appDelegate).toContain('.capacitorDidFailToRegisterForRemoteNotifications');
     // With scenes, returning URLs reach the scene delegate, not the app delegate.
-    expect(readProject('ios/App/App/SceneDelegate.swift')).toMatch(
-      /openURLContexts[\s\S]*FBSDKCoreKit\.ApplicationDelegate/,
-    );
+    const sceneDelegate = readProject('ios/App/App/SceneDelegate.swift');
+    expect(sceneDelegate).toMatch(/openURLContexts[\s\S]*FBSDKCoreKit\.ApplicationDelegate/);
+    // Google's sign-in comes back through the reversed client id and must reach its SDK too.
+    for (const delegate of [appDelegate, sceneDelegate]) expect(delegate).toContain('GIDSignIn.sharedInstance.handle(');
   });
 });
 

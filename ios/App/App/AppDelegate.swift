@@ -1,6 +1,7 @@
 import UIKit
 import Capacitor
 import FBSDKCoreKit
+import GoogleSignIn
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -14,14 +15,14 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        // A Facebook sign-in returning through the fb<app id> scheme goes to its SDK;
+        // A Facebook or Google sign-in returning through its URL scheme goes to its SDK;
         // every other URL goes to Capacitor, so the App plugin sees the opens.
         if FBSDKCoreKit.ApplicationDelegate.shared.application(
             app,
             open: url,
             sourceApplication: options[.sourceApplication] as? String,
             annotation: options[.annotation]
-        ) {
+        ) || GIDSignIn.sharedInstance.handle(url) {
             return true
         }
         return ApplicationDelegateProxy.shared.application(app, open: url, options: options)

@@ -1,6 +1,7 @@
 import UIKit
 import Capacitor
 import FBSDKCoreKit
+import GoogleSignIn
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -16,15 +17,15 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        // With scenes, URLs arrive here rather than in the AppDelegate: a Facebook sign-in coming back
-        // from the Facebook app is handed to its SDK, everything else to Capacitor.
+        // With scenes, URLs arrive here rather than in the AppDelegate: a Facebook or Google sign-in
+        // coming back is handed to its SDK, everything else to Capacitor.
         let others = URLContexts.filter { context in
             !FBSDKCoreKit.ApplicationDelegate.shared.application(
                 UIApplication.shared,
                 open: context.url,
                 sourceApplication: context.options.sourceApplication,
                 annotation: context.options.annotation
-            )
+            ) && !GIDSignIn.sharedInstance.handle(context.url)
         }
         if !others.isEmpty {
             SceneDelegateProxy.shared.scene(scene, openURLContexts: others)

@@ -1,6 +1,6 @@
 import { fail, succeed, type Device } from '../ports';
 import { consoleLog } from '../web/console-log';
-import { pickPictureFile } from '../web/file-picker';
+import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
 import { xhrUpload } from '../web/xhr-upload';
@@ -47,7 +47,7 @@ export function createBrowserDevice(win: Window): Device {
       requestAuthorization: async () => fail(UNAVAILABLE),
     },
     nativeSettings: { open: async () => fail(UNAVAILABLE) },
-    camera: { takePicture: () => pickPictureFile(win.document) },
+    camera: { takePicture: (options) => pickRedrawnPicture(options, win.document) },
     scanner: { scan: async () => ({ kind: 'error', message: UNAVAILABLE }) },
     upload: { upload: xhrUpload },
     push: {
@@ -85,6 +85,8 @@ export function createBrowserDevice(win: Window): Device {
       onHide: () => () => undefined,
     },
     statusBar: { available: false, styleDefault: async () => undefined },
+    // The browser's own back button walks the browser's history.
+    backButton: { onPress: () => () => undefined, leaveApp: async () => undefined },
     facebook: { getLoginStatus: async () => fail(UNAVAILABLE), login: async () => fail(UNAVAILABLE) },
     google: { login: async () => fail(UNAVAILABLE) },
     storage: localStorageBackend(win.localStorage),

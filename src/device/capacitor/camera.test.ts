@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraErrorCode, EncodingType } from '@capacitor/camera';
 import type { CameraOptions } from '../ports';
-import { capacitorCamera } from './camera';
+import { createCapacitorCamera, type RedrawPicture } from './camera';
 
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
 vi.mock('@capacitor/camera', async (importOriginal) => ({
@@ -27,6 +27,13 @@ const profilePhotoFromGallery: CameraOptions = {
   targetHeight: 500,
 };
 
+/** Stands for the redraw in the web view: names the address and the shape it was asked for. */
+const redraw = vi.fn<RedrawPicture>(async (url, shape) => ({
+  kind: 'picture',
+  url: `blob:redrawn ${shape.targetWidth}x${shape.targetHeight} ${shape.encoding} of ${url}`,
+}));
+const capacitorCamera = createCapacitorCamera(redraw);
+
 const rejection = (message: string, code?: string): Error => Object.assign(new Error(message), code ? { code } : {});
 
 describe('capacitor camera', () => {
@@ -45,7 +52,10 @@ describe('capacitor camera', () => {
 
     const result = await capacitorCamera.takePicture(receiptPhoto);
 
-    expect(result).toEqual({ kind: 'picture', url: 'https://localhost/_capacitor_file_/data/x.png' });
+    expect(result).toEqual({
+      kind: 'picture',
+      url: 'blob:redrawn 1000x1000 png of https://localhost/_capacitor_file_/data/x.png',
+    });
     expect(camera.takePhoto).toHaveBeenCalledWith(
       expect.objectContaining({
         quality: 50,
@@ -66,7 +76,11 @@ describe('capacitor camera', () => {
 
     const result = await capacitorCamera.takePicture(profilePhotoFromGallery);
 
-    expect(result).toEqual({ kind: 'picture', url: 'https://localhost/_capacitor_file_/g.png' });
+    // The plugin does not apply the options to a gallery pick: the redraw does.
+    expect(result).toEqual({
+      kind: 'picture',
+      url: 'blob:redrawn 500x500 png of https://localhost/_capacitor_file_/g.png',
+    });
     expect(camera.chooseFromGallery).toHaveBeenCalledWith(
       expect.objectContaining({
         quality: 80,
@@ -89,6 +103,16 @@ describe('capacitor camera', () => {
     camera.chooseFromGallery.mockRejectedValue(error);
 
     expect(await capacitorCamera.takePicture({ ...receiptPhoto, source })).toEqual({ kind: 'cancelled' });
+  });
+
+  it('reports a picture that cannot be redrawn as an error', async () => {
+    camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, saved: false, webPath: 'https://x/g.heic' }] });
+    redraw.mockResolvedValueOnce({ kind: 'error', message: 'the picture could not be decoded' });
+
+    expect(await capacitorCamera.takePicture(profilePhotoFromGallery)).toEqual({
+      kind: 'error',
+      message: 'the picture could not be decoded',
+    });
   });
 
   it('reports an empty gallery choice as a cancellation', async () => {

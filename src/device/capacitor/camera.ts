@@ -1,31 +1,48 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import type { CameraOptions, CameraPort, PictureResult } from '../ports';
+import { cameraPlugin } from './lazy-plugins';
 import { errorCode, errorMessage } from './plugin-error';
 
-const CANCEL_CODES: ReadonlySet<string> = new Set([
-  CameraErrorCode.TakePhotoCancelled,
-  CameraErrorCode.ChooseMediaCancelled,
-  CameraErrorCode.EditPhotoCancelled,
-]);
+type CameraPlugin = Awaited<ReturnType<typeof cameraPlugin>>;
+
+const cancelCodes = ({ CameraErrorCode }: CameraPlugin): ReadonlySet<string> =>
+  new Set([
+    CameraErrorCode.TakePhotoCancelled,
+    CameraErrorCode.ChooseMediaCancelled,
+    CameraErrorCode.EditPhotoCancelled,
+  ]);
 
 /** Older native layers reject a dismissed picker with a text only, e.g. "User cancelled photos app". */
 const CANCEL_TEXT = /cancel/i;
 
-export const capacitorCamera: CameraPort = {
-  async takePicture(options) {
-    try {
-      const picture = options.source === 'camera' ? await fromCamera(options) : await fromGallery(options);
-      if (!picture) return { kind: 'cancelled' };
-      return pictureAddress(picture);
-    } catch (error) {
-      if (isCancellation(error)) return { kind: 'cancelled' };
-      return { kind: 'error', message: errorMessage(error) };
-    }
-  },
-};
+/** Turns a picture's address into one of the asked size and format. */
+export type RedrawPicture = (url: string, shape: CameraOptions) => Promise<PictureResult>;
 
-function fromCamera(options: CameraOptions): Promise<MediaResult> {
+/**
+ * The plugin applies size, quality and format to a photo taken but not to one
+ * picked from the gallery; every picture is redrawn so that both arrive as asked.
+ */
+export function createCapacitorCamera(redraw: RedrawPicture): CameraPort {
+  return {
+    async takePicture(options) {
+      let plugin: CameraPlugin | undefined;
+      try {
+        plugin = await cameraPlugin();
+        const picture =
+          options.source === 'camera' ? await fromCamera(plugin, options) : await fromGallery(plugin, options);
+        if (!picture) return { kind: 'cancelled' };
+        const found = pictureAddress(picture);
+        return found.kind === 'picture' ? await redraw(found.url, options) : found;
+      } catch (error) {
+        if (plugin && isCancellation(plugin, error)) return { kind: 'cancelled' };
+        return { kind: 'error', message: errorMessage(error) };
+      }
+    },
+  };
+}
+
+function fromCamera({ Camera, EncodingType }: CameraPlugin, options: CameraOptions): Promise<MediaResult> {
   return Camera.takePhoto({
     quality: options.quality,
     targetWidth: options.targetWidth,
@@ -37,8 +54,11 @@ function fromCamera(options: CameraOptions): Promise<MediaResult> {
   });
 }
 
-/** The gallery returns the file as it was saved; it has no encoding option. */
-async function fromGallery(options: CameraOptions): Promise<MediaResult | undefined> {
+/** The gallery returns the file as it was saved, whatever the options say. */
+async function fromGallery(
+  { Camera, MediaTypeSelection }: CameraPlugin,
+  options: CameraOptions,
+): Promise<MediaResult | undefined> {
   const { results } = await Camera.chooseFromGallery({
     mediaType: MediaTypeSelection.Photo,
     allowMultipleSelection: false,
@@ -61,8 +81,8 @@ function pictureAddress(picture: MediaResult): PictureResult {
   return url ? { kind: 'picture', url } : { kind: 'error', message: 'the camera returned no file' };
 }
 
-function isCancellation(error: unknown): boolean {
+function isCancellation(plugin: CameraPlugin, error: unknown): boolean {
   const code = errorCode(error);
-  if (code !== undefined && CANCEL_CODES.has(code)) return true;
+  if (code !== undefined && cancelCodes(plugin).has(code)) return true;
   return CANCEL_TEXT.test(errorMessage(error));
 }

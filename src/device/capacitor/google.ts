@@ -1,21 +1,31 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
 import { fail, succeed, type GoogleLoginOptions, type GooglePort } from '../ports';
+import { jwtClaims, textClaim } from '../jwt-claims';
+import { socialLoginPlugin } from './lazy-plugins';
 import { errorMessage } from './plugin-error';
 
 /**
  * Signs in through the plugin's online mode: its offline mode hands back only a
  * server code, without the identifier, ID token, e-mail and name the app reads.
+ * iOS needs its own OAuth client; without one the plugin never sets Google up there.
  */
-export function createCapacitorGoogle(iosClientId: string | undefined): GooglePort {
+export function createCapacitorGoogle(iosClientId: string): GooglePort {
   let initializedFor: { webClientId: string; done: Promise<void> } | undefined;
   const initialize = (webClientId: string): Promise<void> => {
     if (initializedFor?.webClientId !== webClientId) {
-      const done = SocialLogin.initialize({
-        google: { webClientId, iOSClientId: iosClientId, iOSServerClientId: webClientId, mode: 'online' },
-      }).catch((error: unknown) => {
-        initializedFor = undefined;
-        throw error;
-      });
+      const done = socialLoginPlugin()
+        .then(({ SocialLogin }) =>
+          SocialLogin.initialize({
+            google: {
+              webClientId,
+              ...(iosClientId !== '' && { iOSClientId: iosClientId, iOSServerClientId: webClientId }),
+              mode: 'online',
+            },
+          }),
+        )
+        .catch((error: unknown) => {
+          initializedFor = undefined;
+          throw error;
+        });
       initializedFor = { webClientId, done };
     }
     return initializedFor.done;
@@ -24,14 +34,23 @@ export function createCapacitorGoogle(iosClientId: string | undefined): GooglePo
     async login(options: GoogleLoginOptions) {
       try {
         await initialize(options.webClientId);
+        const { SocialLogin } = await socialLoginPlugin();
         const { result } = await SocialLogin.login({
           provider: 'google',
           options: { scopes: scopeList(options.scopes) },
         });
         if (result.responseType !== 'online') return fail('Google returned no account');
         const { idToken, profile } = result;
-        if (!idToken || !profile.id) return fail('Google returned no account');
-        return succeed({ userId: profile.id, idToken, email: profile.email ?? '', displayName: profile.name ?? '' });
+        // The token's own subject: the profile id the plugin decodes on Android is not always the account's id.
+        const claims = idToken ? jwtClaims(idToken) : undefined;
+        const userId = textClaim(claims, 'sub');
+        if (!idToken || !userId) return fail('Google returned no account');
+        return succeed({
+          userId,
+          idToken,
+          email: profile.email ?? textClaim(claims, 'email') ?? '',
+          displayName: profile.name ?? textClaim(claims, 'name') ?? '',
+        });
       } catch (error) {
         return fail(errorMessage(error));
       }

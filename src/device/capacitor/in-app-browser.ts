@@ -1,11 +1,13 @@
-import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import type { DefaultWebViewOptions } from '@capacitor/inappbrowser';
 import { fail, succeed, type InAppBrowserOptions, type InAppBrowserPort } from '../ports';
+import { inAppBrowserPlugin } from './lazy-plugins';
 import { errorMessage } from './plugin-error';
 
 export const capacitorInAppBrowser: InAppBrowserPort = {
   async open(url, _target, options) {
     try {
-      await InAppBrowser.openInWebView({ url, options: webViewOptions(options) });
+      const { InAppBrowser, DefaultWebViewOptions: defaults } = await inAppBrowserPlugin();
+      await InAppBrowser.openInWebView({ url, options: webViewOptions(defaults, options) });
       return succeed(undefined);
     } catch (error) {
       return fail(`browser not opened: ${errorMessage(error)}`);
@@ -13,13 +15,16 @@ export const capacitorInAppBrowser: InAppBrowserPort = {
   },
 };
 
-function webViewOptions(options: InAppBrowserOptions): typeof DefaultWebViewOptions {
+function webViewOptions(
+  defaults: typeof DefaultWebViewOptions,
+  options: InAppBrowserOptions,
+): typeof DefaultWebViewOptions {
   return {
-    ...DefaultWebViewOptions,
+    ...defaults,
     showURL: options.location === 'yes',
     showToolbar: options.toolbar === 'yes',
     closeButtonText: options.closebuttoncaption,
-    android: { ...DefaultWebViewOptions.android, allowZoom: options.zoom === 'yes' },
-    iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: options.enableViewportScale === 'yes' },
+    android: { ...defaults.android, allowZoom: options.zoom === 'yes' },
+    iOS: { ...defaults.iOS, enableViewportScale: options.enableViewportScale === 'yes' },
   };
 }

@@ -1,7 +1,9 @@
 import type { Device } from '../ports';
 import { consoleLog } from '../web/console-log';
+import { redrawPicture } from '../web/redraw-picture';
 import { capacitorAppVersion } from './app-version';
-import { capacitorCamera } from './camera';
+import { createCapacitorBackButton } from './back-button';
+import { createCapacitorCamera } from './camera';
 import { capacitorDeviceInfo } from './device-info';
 import { createCapacitorFacebook } from './facebook';
 import { capacitorGeolocation } from './geolocation';
@@ -12,7 +14,7 @@ import { capacitorLocationPermission } from './location-permission';
 import { capacitorNativeSettings } from './native-settings';
 import { createCapacitorPush } from './push';
 import { capacitorReady } from './ready';
-import { capacitorScanner } from './scanner';
+import { createCapacitorScanner } from './scanner';
 import { capacitorShare } from './share';
 import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorStorage } from './storage';
@@ -21,13 +23,16 @@ import { capacitorUpload } from './upload';
 
 export interface CapacitorDeviceOptions {
   facebookAppId: string;
+  /** The Facebook app's client token; empty when the deployment has none. */
+  facebookClientToken: string;
   /** The iOS OAuth client of the Google project; Google sign-in on iOS needs it, Android does not. */
-  googleIosClientId?: string;
+  googleIosClientId: string;
 }
 
 /** The phone: every facility over its Capacitor plugin. */
-export async function createCapacitorDevice(options: CapacitorDeviceOptions): Promise<Device> {
+export async function createCapacitorDevice(options: CapacitorDeviceOptions, win: Window): Promise<Device> {
   const log = consoleLog;
+  const toast = createCapacitorToast(log);
   return {
     kind: 'capacitor',
     ready: capacitorReady,
@@ -36,16 +41,17 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions): Pr
     geolocation: capacitorGeolocation,
     locationPermission: capacitorLocationPermission,
     nativeSettings: capacitorNativeSettings,
-    camera: capacitorCamera,
-    scanner: capacitorScanner,
+    camera: createCapacitorCamera((url, shape) => redrawPicture(url, shape, win.document)),
+    scanner: createCapacitorScanner({ notify: (text) => void toast.show(text), log }),
     upload: capacitorUpload,
     push: createCapacitorPush(log),
-    toast: createCapacitorToast(log),
+    toast,
     inAppBrowser: capacitorInAppBrowser,
     share: capacitorShare,
     keyboard: createCapacitorKeyboard(log),
     statusBar: createCapacitorStatusBar(log),
-    facebook: createCapacitorFacebook(options.facebookAppId),
+    backButton: createCapacitorBackButton(win.document, log),
+    facebook: createCapacitorFacebook({ appId: options.facebookAppId, clientToken: options.facebookClientToken }, log),
     google: createCapacitorGoogle(options.googleIosClientId),
     storage: createCapacitorStorage(log),
     log,

@@ -10,10 +10,24 @@ export const REGISTRATION_TIMEOUT_MS = 20000;
 /**
  * The push sender and the notification kinds come from the native project's own
  * configuration; at run time the facility only asks the shopper's permission.
+ * A deployment without a sender has no push configuration in its build either:
+ * there Android's `register()` throws past the plugin and ends the app, so the
+ * facility stays off (no permission asked, every registration refused).
+ *
+ * The two event listeners are added to the plugin once per run, whatever the
+ * number of callers; each new handler replaces the one before.
  */
 export function createCapacitorPush(log: LogPort): PushPort {
+  let configured = false;
+  let notificationHandler: ((notification: unknown) => void) | undefined;
+  let errorHandler: ((error: string) => void) | undefined;
   return {
-    async init() {
+    async init(options) {
+      configured = options.android.senderID !== '';
+      if (!configured) {
+        log.info('Push notifications are not configured in this build: registration skipped.');
+        return succeed(undefined);
+      }
       try {
         const status = await PushNotifications.checkPermissions();
         if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
@@ -25,20 +39,29 @@ export function createCapacitorPush(log: LogPort): PushPort {
       }
     },
     onNotification(handler) {
-      listenTo(
-        () => PushNotifications.addListener('pushNotificationReceived', (notification) => handler(notification)),
-        'push notification listener',
-        log,
-      );
+      if (notificationHandler === undefined) {
+        listenTo(
+          () =>
+            PushNotifications.addListener('pushNotificationReceived', (notification) =>
+              notificationHandler?.(notification),
+            ),
+          'push notification listener',
+          log,
+        );
+      }
+      notificationHandler = handler;
     },
     onError(handler) {
-      listenTo(
-        () => PushNotifications.addListener('registrationError', (failure) => handler(failure.error)),
-        'push error listener',
-        log,
-      );
+      if (errorHandler === undefined) {
+        listenTo(
+          () => PushNotifications.addListener('registrationError', (failure) => errorHandler?.(failure.error)),
+          'push error listener',
+          log,
+        );
+      }
+      errorHandler = handler;
     },
-    register: () => registerForPush(log),
+    register: () => (configured ? registerForPush(log) : Promise.resolve(fail(NOT_CONFIGURED))),
     async hasPermission() {
       try {
         const status = await PushNotifications.checkPermissions();
@@ -49,6 +72,8 @@ export function createCapacitorPush(log: LogPort): PushPort {
     },
   };
 }
+
+const NOT_CONFIGURED = 'push is not configured in this build';
 
 /** The plugin answers a registration through events; the first of them, or the time-out, settles it. */
 async function registerForPush(log: LogPort): Promise<Outcome<string>> {

@@ -14,6 +14,16 @@ describe('capacitor share sheet', () => {
     expect(sharePlugin.share).toHaveBeenCalledWith({ title: content.subject, text: content.message, url: content.url });
   });
 
+  it.each([[''], ['market://details?id=br.com.app'], ['http://store.example/app']])(
+    'shares the text alone when the link is %j',
+    async (url) => {
+      sharePlugin.share.mockResolvedValue({});
+
+      expect(await capacitorShare.share({ ...content, url })).toEqual({ ok: true, value: { completed: true } });
+      expect(sharePlugin.share).toHaveBeenLastCalledWith({ title: content.subject, text: content.message });
+    },
+  );
+
   it('reports a closed sheet as not completed rather than failed', async () => {
     sharePlugin.share.mockRejectedValue(new Error('Share canceled'));
 

@@ -1,7 +1,8 @@
 import { consoleLog } from '../web/console-log';
-import { pickPictureFile } from '../web/file-picker';
+import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
+import { overlayPresented } from '../web/presented-overlay';
 import { xhrUpload } from '../web/xhr-upload';
 import type { Device } from '../ports';
 import { promptForCode, SAMPLE_QR_CODES } from './code-prompt';
@@ -19,10 +20,20 @@ export function installSimulatedDevice(win: Window): Device {
       upload: { upload: xhrUpload },
       showToast: showIonicToast,
       openWindow: (url) => void win.open(url, '_blank', 'noopener'),
+      onBackPress: (listener) => pressesOfBackButton(win.document, listener),
       prompts: {
-        pickPicture: () => pickPictureFile(win.document),
+        pickPicture: (options) => pickRedrawnPicture(options, win.document),
         scanCode: () => promptForCode(win.document, SAMPLE_QR_CODES),
       },
     },
   );
+}
+
+/** A test presses the back button with `document.dispatchEvent(new Event('backbutton'))`, as Android delivers it. */
+function pressesOfBackButton(doc: Document, listener: () => void): () => void {
+  const press = (): void => {
+    if (!overlayPresented(doc)) listener();
+  };
+  doc.addEventListener('backbutton', press);
+  return () => doc.removeEventListener('backbutton', press);
 }

@@ -1,4 +1,5 @@
 import {
+  type CameraOptions,
   fail,
   succeed,
   type Device,
@@ -12,7 +13,8 @@ import type { SimulatedDevice } from './simulated-device.types';
 
 /** Dialogs through which a person plays the phone when a queue is empty. */
 export interface InteractivePrompts {
-  pickPicture(): Promise<PictureResult>;
+  /** A picture file, as the phone's camera adapter would hand it on for these options. */
+  pickPicture(options: CameraOptions): Promise<PictureResult>;
   scanCode(): Promise<ScanResult>;
 }
 
@@ -22,6 +24,8 @@ export interface SimulatedEnvironment {
   upload: UploadPort;
   showToast(text: string): Promise<void>;
   openWindow(url: string): void;
+  /** Subscribes to the presses of the phone's back button that no popup, sheet or spinner takes; none without it. */
+  onBackPress?(listener: () => void): () => void;
   prompts: InteractivePrompts;
 }
 
@@ -90,15 +94,15 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
       async takePicture(options) {
         const phone = record('camera.takePicture', options);
         const next = phone.pictures.shift();
-        if (next === undefined) return env.prompts.pickPicture();
+        if (next === undefined) return env.prompts.pickPicture(options);
         if (next === 'cancelled') return { kind: 'cancelled' };
         if (next === 'error') return { kind: 'error', message: 'falha da câmera' };
         return { kind: 'picture', url: next.url };
       },
     },
     scanner: {
-      async scan() {
-        const phone = record('scanner.scan');
+      async scan(options) {
+        const phone = record('scanner.scan', options);
         const next = phone.scans.shift();
         if (next === undefined) return env.prompts.scanCode();
         if (next === 'error') return { kind: 'error', message: 'falha do leitor' };
@@ -174,6 +178,12 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
       available: true,
       async styleDefault() {
         record('statusBar.styleDefault');
+      },
+    },
+    backButton: {
+      onPress: (handler) => env.onBackPress?.(handler) ?? noop(),
+      async leaveApp() {
+        record('backButton.leaveApp');
       },
     },
     facebook: {

@@ -1,28 +1,91 @@
-import { fail, succeed, type Outcome, type UploadRequest } from '../ports';
+import { fail, succeed, type Outcome, type UploadPort, type UploadRequest } from '../ports';
 
-/** Multipart upload with XMLHttpRequest, whose upload events report progress. */
-export async function xhrUpload(
+/**
+ * How long one upload may take before it is given up: the largest picture the app
+ * sends (a 1000 × 1000 PNG, up to about 3 MB) over a 3G uplink of 384 kbit/s takes
+ * about 63 s; the rest is margin for a slower cell.
+ */
+export const UPLOAD_TIMEOUT_MS = 90_000;
+
+/** The part of XMLHttpRequest an upload uses. */
+export interface UploadRequestHandle {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  readonly upload: { onprogress: ((event: ProgressEvent) => void) | null };
+  onload: ((event: ProgressEvent) => void) | null;
+  onerror: ((event: ProgressEvent) => void) | null;
+  onabort: ((event: ProgressEvent) => void) | null;
+}
+
+export interface XhrUploadTools {
+  fetch: (url: string) => Promise<Response>;
+  createRequest: () => UploadRequestHandle;
+  timeoutMs: number;
+}
+
+/**
+ * Multipart upload with XMLHttpRequest, whose upload events report progress. The
+ * picture is read first and must be there (a missing file would go up as an empty
+ * part); the time-out runs on the page's timers and aborts the request.
+ */
+export function createXhrUpload(tools: XhrUploadTools): UploadPort['upload'] {
+  return async (request, onProgress) => {
+    const picture = await readPicture(tools, request.fileUrl);
+    if (!picture.ok) return picture;
+    const form = new FormData();
+    for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+    form.append(request.fileField, new File([picture.value], request.fileName, { type: request.mimeType }));
+    return send(tools, request, form, onProgress);
+  };
+}
+
+async function readPicture(tools: XhrUploadTools, fileUrl: string): Promise<Outcome<Blob>> {
+  try {
+    const response = await tools.fetch(fileUrl);
+    if (!response.ok) return fail(`picture not read: HTTP ${response.status}`);
+    const picture = await response.blob();
+    return picture.size > 0 ? succeed(picture) : fail('picture not read: the file is empty');
+  } catch (error) {
+    return fail(`picture not read: ${String(error)}`);
+  }
+}
+
+function send(
+  tools: XhrUploadTools,
   request: UploadRequest,
+  form: FormData,
   onProgress: (sent: number, total: number) => void,
 ): Promise<Outcome<string>> {
-  let picture: Blob;
-  try {
-    picture = await (await fetch(request.fileUrl)).blob();
-  } catch (error) {
-    return fail(`não foi possível ler a imagem: ${String(error)}`);
-  }
-  const form = new FormData();
-  for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-  form.append(request.fileField, new File([picture], request.fileName, { type: request.mimeType }));
   return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest();
+    const xhr = tools.createRequest();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, tools.timeoutMs);
+    const finish = (outcome: Outcome<string>): void => {
+      clearTimeout(timer);
+      resolve(outcome);
+    };
     xhr.open('POST', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0);
     xhr.onload = () =>
-      resolve(xhr.status >= 200 && xhr.status < 300 ? succeed(xhr.responseText) : fail(`HTTP ${xhr.status}`));
-    xhr.onerror = () => resolve(fail('sem conexão'));
-    xhr.onabort = () => resolve(fail('cancelado'));
+      finish(xhr.status >= 200 && xhr.status < 300 ? succeed(xhr.responseText) : fail(`HTTP ${xhr.status}`));
+    xhr.onerror = () => finish(fail('no connection'));
+    xhr.onabort = () => finish(fail(timedOut ? `timed out after ${tools.timeoutMs} ms` : 'aborted'));
     xhr.send(form);
   });
 }
+
+/** The upload of the browser and of the web view, over the page's own fetch and XMLHttpRequest. */
+export const xhrUpload: UploadPort['upload'] = (request, onProgress) =>
+  createXhrUpload({
+    fetch: (url) => fetch(url),
+    createRequest: () => new XMLHttpRequest(),
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  })(request, onProgress);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { unsignedToken } from '@/device/testing/unsigned-token';
 import { CadastroCtrl } from './cadastro.controller';
 
 const VALID_CPF = '11144477735';
@@ -82,6 +83,27 @@ describe('CadastroCtrl prefill', () => {
     ctx.service.reply('SocialMediaFactory.FB', reply);
     await prefilled(built);
     expect(ctrl.formData).toEqual({ name: '', email: '', cpf: '', facebook: '', google: '', socialLogin: false });
+    expect(ctx.events).toEqual(['loading:hide']);
+  });
+
+  it('fills the form from the claims of a stored Limited Login token, without asking the Graph API', async () => {
+    const token = unsignedToken({
+      iss: 'https://www.facebook.com',
+      sub: '209384756102938',
+      name: 'Diego Rocha',
+      email: 'diego.rocha@exemplo.com.br',
+    });
+    const { ctx, ctrl, built } = await screen({ store: { FB: token } });
+    await prefilled(built);
+    expect(ctrl.formData).toEqual({
+      name: 'Diego Rocha',
+      email: 'diego.rocha@exemplo.com.br',
+      cpf: '',
+      facebook: '209384756102938',
+      google: '',
+      socialLogin: true,
+    });
+    expect(ctx.service.requests).toEqual([]);
     expect(ctx.events).toEqual(['loading:hide']);
   });
 

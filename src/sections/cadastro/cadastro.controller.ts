@@ -1,4 +1,5 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { facebookTokenProfile } from '@/device/jwt-claims';
 import { asText, parseJsonObject } from '@/records/records';
 import type { RegisterReply } from '@/api/replies';
 import { withOverlay } from '@/core/loading';
@@ -116,7 +117,9 @@ export class CadastroCtrl implements ScreenController {
   async verificarFB(): Promise<void> {
     const token = this.ctx.store.read('FB');
     if (token === undefined) return;
-    const profile = await this.ctx.factories.SocialMediaFactory.FB({ access_token: token });
+    // A Limited Login token cannot be used at the Graph API; it names the account in its own claims.
+    const profile =
+      facebookTokenProfile(token) ?? (await this.ctx.factories.SocialMediaFactory.FB({ access_token: token }));
     // A profile without identifier is a refused token or a lost connection: the form stays a plain one.
     if (profile.id !== undefined && profile.id !== '') {
       this.fillFromSocialAccount(profile.name, profile.email);

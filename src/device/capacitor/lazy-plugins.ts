@@ -1,0 +1,22 @@
+/**
+ * The plugins of facilities that the first screen does not use, each loaded with
+ * its first use rather than with the app's start; a failed load is tried again
+ * on the next use.
+ */
+type Loader<T> = () => Promise<T>;
+
+function once<T>(load: Loader<T>): Loader<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+export const socialLoginPlugin = once(() => import('@capgo/capacitor-social-login'));
+export const scannerPlugin = once(() => import('@capacitor-mlkit/barcode-scanning'));
+export const cameraPlugin = once(() => import('@capacitor/camera'));
+export const sharePlugin = once(() => import('@capacitor/share'));
+export const inAppBrowserPlugin = once(() => import('@capacitor/inappbrowser'));
+export const nativeSettingsPlugin = once(() => import('capacitor-native-settings'));

@@ -1,0 +1,12 @@
+import type { CameraOptions, PictureResult } from '../ports';
+import { pickPictureFile } from './file-picker';
+import { redrawPicture } from './redraw-picture';
+
+/** A picture file chosen by the person, redrawn as a phone's camera adapter hands it on. */
+export async function pickRedrawnPicture(options: CameraOptions, doc: Document): Promise<PictureResult> {
+  const picked = await pickPictureFile(doc);
+  if (picked.kind !== 'picture') return picked;
+  const redrawn = await redrawPicture(picked.url, options, doc);
+  URL.revokeObjectURL(picked.url);
+  return redrawn;
+}
