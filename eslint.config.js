@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import ionicSlotText from './eslint-rules/ionic-slot-text.js';
 
 /**
  * The layers of src/, lowest first. A folder may import from the folders before it and never
@@ -47,6 +48,8 @@ export default tseslint.config(
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
     },
+    plugins: { local: { rules: { 'ionic-slot-text': ionicSlotText } } },
+    rules: { 'local/ionic-slot-text': 'error' },
   },
   {
     // Promises are the app's currency (service calls never reject, screens return their work):

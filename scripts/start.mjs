@@ -78,6 +78,7 @@ try {
     dataFile,
     adminKey,
     autoReviewSeconds: autoReview > 0 ? autoReview : null,
+    publicUrl: serviceBaseUrl,
     webApp: { root: dist, config: () => appConfig },
   });
 } catch (error) {

@@ -1,3 +1,4 @@
+import type { ServiceLimits } from './limits.js';
 import type { Outbox } from './outbox.js';
 import type { Store } from './state/store.js';
 import type { UploadStore } from './state/uploads.js';
@@ -7,6 +8,7 @@ export interface ServiceContext {
   store: Store;
   uploads: UploadStore;
   outbox: Outbox;
+  limits: ServiceLimits;
   settings: ServiceSettings;
   now: () => Date;
   /** Writes a line to the service's console (never a credential). */
@@ -20,7 +22,7 @@ export interface ServiceSettings {
   clientSecret: string;
   /** Key of the reviewer's operations (header X-Admin-Key); null switches them off. */
   adminKey: string | null;
-  /** Fixed public base address ("http://localhost:8100/"); null builds it from each request's Host. */
+  /** Public base address of picture addresses ("http://localhost:8100/"); null only until the service listens. */
   publicUrl: string | null;
   tokenLifetimeSeconds: number;
   recoveryCodeMinutes: number;

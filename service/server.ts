@@ -7,10 +7,11 @@ import { Outbox } from './outbox.js';
 import { buildOutsideApp } from './outside/outside-app.js';
 import { buildSeedState } from './seed/build-seed.js';
 import { buildServiceApp } from './service-app.js';
-import { readStateFile } from './state/persistence.js';
+import { readStateFile, removeLeftoverWrites } from './state/persistence.js';
 import { Store } from './state/store.js';
 import type { ServiceState } from './state/types.js';
-import { folderUploads, memoryUploads } from './state/uploads.js';
+import { folderUploads, temporaryUploads, type UploadStore } from './state/uploads.js';
+import { serviceLimits } from './limits.js';
 import type { WebApp } from './web-app.js';
 
 /** Starting the service in-process: for the command line, `npm start` and the browser-test fixtures. */
@@ -32,7 +33,7 @@ export interface ServiceOptions {
   adminKey?: string | null;
   /** Approves receipts sent while it runs once they have waited this many seconds; off when absent. */
   autoReviewSeconds?: number | null;
-  /** A fixed public base address for picture addresses; default: the address each request was made to. */
+  /** The public base address that picture addresses are built on; default: the address the service listens on. */
   publicUrl?: string | null;
   /** Also serves this built web app from the service's origin. */
   webApp?: WebApp | null;
@@ -89,11 +90,12 @@ export async function createContext(options: ServiceOptions): Promise<{ ctx: Ser
   const state = stored ?? buildSeedState(await hashPassword(options.demoPassword));
   const store = new Store(state, dataFile);
   if (stored === null) store.persist();
+  const uploads = dataFile === null ? temporaryUploads() : uploadsBeside(dataFile, store.state, log);
   const ctx: ServiceContext = {
     store,
-    uploads:
-      dataFile === null ? memoryUploads() : folderUploads(join(dirname(dataFile), `${basename(dataFile)}.uploads`)),
+    uploads,
     outbox: new Outbox(log),
+    limits: serviceLimits(),
     settings: {
       clientSecret: options.clientSecret,
       adminKey: options.adminKey ?? null,
@@ -106,6 +108,22 @@ export async function createContext(options: ServiceOptions): Promise<{ ctx: Ser
     onTokenIssued: options.onTokenIssued ?? (() => undefined),
   };
   return { ctx, seeded: stored === null };
+}
+
+/**
+ * The uploads folder beside the data file, swept at start of what an interrupted run left: scratch
+ * files, and pictures no receipt or profile names (written just before a change that did not happen).
+ */
+function uploadsBeside(dataFile: string, state: Readonly<ServiceState>, log: (line: string) => void): UploadStore {
+  const leftovers = removeLeftoverWrites(dataFile);
+  const uploads = folderUploads(() => join(dirname(dataFile), `${basename(dataFile)}.uploads`));
+  const removed = uploads.sweep({
+    cupons: new Set(state.tickets.map((ticket) => ticket.image).filter((image) => image !== '')),
+    perfil: new Set(state.shoppers.map((shopper) => shopper.photo).filter((photo) => photo !== '')),
+  });
+  if (leftovers + removed > 0)
+    log(`limpeza ao iniciar: ${leftovers} gravação(ões) interrompida(s), ${removed} arquivo(s) de envio sem registro`);
+  return uploads;
 }
 
 const addressOf = (app: FastifyInstance): string => {
@@ -145,6 +163,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 
   const outsideUrl = addressOf(outside);
   const baseUrl = addressOf(app);
+  ctx.settings.publicUrl ??= baseUrl;
   return {
     ...serviceAddresses(baseUrl, outsideUrl),
     outsideUrl,

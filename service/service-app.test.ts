@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readCommandLine, UsageError } from './cli-options.js';
+import { requestToken } from './local-setup.js';
+import { DEMO_SHOPPER, SEED_IDS } from './seed/demo-facts.js';
 import { startService } from './server.js';
 import { CLIENT_SECRET, DEMO_PASSWORD, tokenRequest } from './test/harness.js';
 
@@ -35,6 +37,24 @@ describe('the service with the built app on one origin', async () => {
     const response = await fetch(new URL(path.slice(1), service.baseUrl));
     expect(response.status).toBe(statusCode);
     expect(response.headers.get('content-type')).toContain(type);
+  });
+
+  it('the app is served under the content policy, never inside a frame, and names pictures on the listening address', async () => {
+    const policy = (await fetch(new URL('login', service.baseUrl))).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    const token = await requestToken(service.baseUrl, {
+      username: DEMO_SHOPPER.email,
+      password: DEMO_PASSWORD,
+      clientSecret: CLIENT_SECRET,
+    });
+    const reply = await fetch(
+      new URL(`api/user/promotions/${SEED_IDS.promotionAffordable}/${SEED_IDS.unitWithBalance}`, service.baseUrl),
+      {
+        headers: { authorization: `Bearer ${token}` },
+      },
+    );
+    expect(await reply.text()).toContain(`${service.baseUrl}images/`);
   });
 
   it('the token endpoint answers over HTTP', async () => {

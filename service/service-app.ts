@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from './context.js';
 import { authenticate } from './http/auth.js';
 import { handleError } from './http/errors.js';
+import { addSecurityHeaders } from './http/security-headers.js';
 import { OPERATIONS } from './operations/catalogue.js';
 import { registerPictures, registerTerms } from './operations/pages.js';
 import { registerMapStandIns } from './outside/outside-app.js';
@@ -19,7 +20,13 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export function buildServiceApp(ctx: ServiceContext, webApp: WebApp | null = null): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
-  void app.register(cors, { origin: '*', allowedHeaders: ['Authorization', 'Content-Type', 'Accept'] });
+  // The app sends its bearer token itself (no cookies), so any origin may call: a dev server, a phone's web view.
+  void app.register(cors, {
+    origin: '*',
+    methods: [...new Set(OPERATIONS.map((operation) => operation.method)), 'HEAD'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+  addSecurityHeaders(app);
   void app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 22 },
   });

@@ -8,6 +8,7 @@ export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     readonly body: ReplyBody,
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(typeof body['message'] === 'string' ? body['message'] : `HTTP ${statusCode}`);
   }
@@ -28,6 +29,21 @@ export const forbidden = (message = 'Acesso negado.'): ServiceError =>
 /** 422 with the lists the screens show under their first line, e.g. `{ email: [...], cpf: [...] }`. */
 export const fieldErrors = (lists: Record<string, string[]>, message?: string): ServiceError =>
   new ServiceError(422, { status: false, ...(message === undefined ? {} : { message }), ...lists });
+
+const waitText = (waitMs: number): string => {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 segundo' : `${seconds} segundos`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+};
+
+/** 429 for a caller over a limit, with how long to wait (also as Retry-After). */
+export const tooManyAttempts = (what: string, waitMs: number): ServiceError =>
+  new ServiceError(
+    429,
+    { status: false, message: `${what} Tente novamente em ${waitText(waitMs)}.` },
+    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
 
 /** A business refusal the app shows as a toast: HTTP 200 with `status` false. */
 export const refusal = (message: string, extra: ReplyBody = {}): ReplyBody => ({ status: false, message, ...extra });
@@ -55,7 +71,7 @@ interface FrameworkError {
 export function handleError(log: (message: string) => void) {
   return (error: unknown, request: FastifyRequest, reply: FastifyReply): void => {
     if (error instanceof ServiceError) {
-      void reply.code(error.statusCode).send(error.body);
+      void reply.code(error.statusCode).headers(error.headers).send(error.body);
       return;
     }
     const details = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;

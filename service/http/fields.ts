@@ -18,8 +18,12 @@ export function text(fields: Fields, key: string, maxLength = 500): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') throw badRequest(`O campo ${key} deve ser um texto.`);
   if (value.length > maxLength) throw badRequest(`O campo ${key} é longo demais.`);
+  if (UNSTORABLE.test(value)) throw badRequest(`O campo ${key} contém caracteres inválidos.`);
   return value;
 }
+
+/** NUL, and UTF-16 halves without their pair: no text a person types, and not writable as UTF-8. */
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const ID_PATTERN = /^[1-9]\d{0,9}$/;
 
@@ -80,4 +84,5 @@ export function nonNegative(fields: Fields, key: string): number {
   return number;
 }
 
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** One @, a dot after it, and no blanks or control characters. */
+export const EMAIL_PATTERN = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u;

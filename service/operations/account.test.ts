@@ -194,6 +194,24 @@ describe('social sign-in and registration', () => {
     expect(me.json.body.total).toBe(1);
   });
 
+  it('of twenty registrations with one e-mail and CPF sent at once, one makes an account', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, index) =>
+        callAs(service.app, null, 'POST', 'register', {
+          name: `Helena ${index}`,
+          email: 'helena@exemplo.com.br',
+          cpf: '41590736206',
+          password: `senha-${index}`,
+          facebook: '',
+          google: '',
+        }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(1);
+    expect(replies.filter((reply) => reply.status === 422 && reply.json.email !== undefined)).toHaveLength(19);
+    expect(service.ctx.store.state.shoppers.filter((shopper) => shopper.cpf === '41590736206')).toHaveLength(1);
+  });
+
   it('refuses a used e-mail and a used CPF with both lists', async () => {
     const { status, json } = await callAs(service.app, null, 'POST', 'register', {
       name: 'Outra Ana',

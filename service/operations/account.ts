@@ -4,10 +4,10 @@ import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { sameSecret } from '../domain/secrets.js';
 import { openSession, type TokenReply } from '../domain/sessions.js';
 import { bearerDigest } from '../http/auth.js';
-import { fieldErrors, ServiceError, type ReplyBody } from '../http/errors.js';
+import { fieldErrors, ServiceError, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, objectBody, text } from '../http/fields.js';
 import { FACEBOOK_ACCOUNTS, GOOGLE_ACCOUNTS } from '../seed/social.js';
-import type { SocialProvider } from '../state/types.js';
+import type { ServiceState, SocialProvider } from '../state/types.js';
 import { USER, type Call, type Operation } from './operation.js';
 
 /** Signing in and out, social sign-in checks, and registration. */
@@ -31,6 +31,13 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   }
   const username = text(fields, 'username', 254).trim().toLowerCase();
   const password = text(fields, 'password', 200);
+  const { signInByAccount, signInByAddress } = ctx.limits;
+  const now = ctx.now().getTime();
+  const wait = Math.max(signInByAccount.waitFor(username, now), signInByAddress.waitFor(request.ip, now));
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
+  // Counted before the (slow) check, so that guesses sent side by side are counted too.
+  signInByAccount.fail(username, now);
+  signInByAddress.fail(request.ip, now);
   const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
   const valid = await verifyPassword(
     password,
@@ -39,6 +46,8 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   if (!valid || shopper === undefined) {
     throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
   }
+  signInByAccount.reset(username);
+  signInByAddress.forgive(request.ip);
   const session = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
   return { ...session };
@@ -68,11 +77,19 @@ function socialSignIn(call: Call, provider: SocialProvider, accountId: string): 
 const socialRefusal = (network: string): ServiceError =>
   new ServiceError(401, { status: false, message: `Não foi possível confirmar sua conta do ${network}.` });
 
+/**
+ * The token is a Graph access token, or the OpenID token of a Limited Login when the phone gave no Graph
+ * token. A real service asks Facebook about the first (debug_token) and checks the second itself: a JSON
+ * Web Token signed with one of Facebook's published keys, issued by Facebook for this app, unexpired, whose
+ * subject is the user id. This stand-in knows the seeded tokens of both kinds and nothing else.
+ */
 function facebookSignIn(call: Call): ReplyBody {
   const fields = objectBody(call.request.body);
   const userId = text(fields, 'user_id', 100);
-  const token = text(fields, 'token', 2000);
-  const account = FACEBOOK_ACCOUNTS.find((candidate) => candidate.accessToken === token);
+  const token = text(fields, 'token', 4000);
+  const account = FACEBOOK_ACCOUNTS.find(
+    (candidate) => candidate.accessToken === token || candidate.limitedLoginToken === token,
+  );
   if (account === undefined || account.userID !== userId) throw socialRefusal('Facebook');
   return socialSignIn(call, 'facebook', userId);
 }
@@ -86,6 +103,29 @@ function googleSignIn(call: Call): ReplyBody {
   if (account === undefined || account.userId !== userId || account.email.toLowerCase() !== email)
     throw socialRefusal('Google');
   return socialSignIn(call, 'google', userId);
+}
+
+/** The field-error lists of what an account to be registered shares with one already stored. */
+function registrationConflicts(
+  state: Readonly<ServiceState>,
+  email: string,
+  cpf: string,
+  facebook: string,
+  google: string,
+): Record<string, string[]> {
+  const taken: Record<string, string[]> = {};
+  if (email !== '' && state.shoppers.some((shopper) => shopper.email.toLowerCase() === email))
+    taken['email'] = ['Este e-mail já está cadastrado.'];
+  if (cpf !== '' && state.shoppers.some((shopper) => shopper.cpf === cpf))
+    taken['cpf'] = ['Este CPF já está cadastrado.'];
+  for (const [provider, accountId] of [
+    ['facebook', facebook],
+    ['google', google],
+  ] as const) {
+    if (accountId !== '' && state.shoppers.some((shopper) => shopper[provider] === accountId))
+      taken[provider] = ['Esta conta já está vinculada a outro cadastro.'];
+  }
+  return taken;
 }
 
 async function register({ ctx, request }: Call): Promise<ReplyBody> {
@@ -108,27 +148,30 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
   const add = (field: string, reason: string): void => {
     (errors[field] ??= []).push(reason);
   };
+  const taken = registrationConflicts(state, email, cpf, facebook, google);
   if (name === '') add('name', 'Informe seu nome completo.');
   if (!EMAIL_PATTERN.test(email)) add('email', 'Informe um e-mail válido.');
-  else if (state.shoppers.some((shopper) => shopper.email.toLowerCase() === email))
-    add('email', 'Este e-mail já está cadastrado.');
+  else for (const reason of taken['email'] ?? []) add('email', reason);
   if (!isValidCpf(cpf)) add('cpf', 'O CPF informado é inválido.');
-  else if (state.shoppers.some((shopper) => shopper.cpf === cpf)) add('cpf', 'Este CPF já está cadastrado.');
+  else for (const reason of taken['cpf'] ?? []) add('cpf', reason);
   if (password === '' && facebook === '' && google === '') add('password', 'Informe uma senha.');
   for (const [provider, accountId] of [
     ['facebook', facebook],
     ['google', google],
   ] as const) {
     if (accountId === '') continue;
-    if (state.shoppers.some((shopper) => shopper[provider] === accountId))
-      add(provider, 'Esta conta já está vinculada a outro cadastro.');
-    else if (!verified(provider, accountId))
+    for (const reason of taken[provider] ?? []) add(provider, reason);
+    if (taken[provider] === undefined && !verified(provider, accountId))
       add(provider, 'Entre novamente com a rede social para concluir o cadastro.');
   }
   if (Object.keys(errors).length > 0) throw fieldErrors(errors, 'Não foi possível realizar o cadastro.');
 
   const passwordHash = password === '' ? null : await hashPassword(password);
   const session = ctx.store.change((draft, newId) => {
+    // Checked again in the change that stores the account: another registration may have landed while
+    // the password was hashed.
+    const taken = registrationConflicts(draft, email, cpf, facebook, google);
+    if (Object.keys(taken).length > 0) throw fieldErrors(taken, 'Não foi possível realizar o cadastro.');
     const createdAt = serviceDate(ctx.now());
     const shopperId = newId('shopper');
     draft.shoppers.push({

@@ -85,6 +85,18 @@ describe('profile', () => {
     expect((await as('GET', 'me/mensagem/total')).status).toBe(200); // the session stays open
   });
 
+  it("a password change ends the shopper's other sessions and keeps the one that made it", async () => {
+    const otherPhone = await signIn(service.app);
+    const otherShopper = await callAs(service.app, null, 'POST', 'login/facebook', {
+      user_id: SIMULATED_FACEBOOK.linked.userID,
+      token: SIMULATED_FACEBOOK.linked.accessToken,
+    });
+    await as('POST', 'me/password', { senha: DEMO_PASSWORD, novasenha: 'n1', novasenha_confirmation: 'n1' });
+    expect((await callAs(service.app, otherPhone, 'GET', 'me')).status).toBe(401);
+    expect((await as('GET', 'me')).status).toBe(200);
+    expect((await callAs(service.app, String(otherShopper.json.access_token), 'GET', 'me')).status).toBe(200);
+  });
+
   it('stores an uploaded profile photo and answers it as a full address', async () => {
     const picture = paintPng(3, 3, [0, 0, 255], []);
     const boundary = 'fronteira';

@@ -1,12 +1,12 @@
 import { EMPTY_DATE, serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
-import { shopperOf } from '../http/auth.js';
+import { bearerDigest, shopperOf } from '../http/auth.js';
 import { badRequest, fieldErrors, notFound, refusal, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/fields.js';
 import { viewContext } from '../http/view-context.js';
 import { messagesOf, messageView, profileView, rescueView, unreadCount } from '../views/records.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { readMultipart } from './submission.js';
+import { checkUploadQuota, keepUpload, readMultipart } from './submission.js';
 
 /** The signed-in shopper: profile, messages, vouchers, password, photo and device. */
 
@@ -82,9 +82,14 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
   const passwordHash = await hashPassword(password);
+  const currentSession = bearerDigest(request);
   ctx.store.change((draft, newId) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     if (record !== undefined) record.passwordHash = passwordHash;
+    // Every other session ends; the one that changed the password goes on.
+    draft.tokens = draft.tokens.filter(
+      (token) => token.shopperId !== shopper.id || token.tokenDigest === currentSession,
+    );
     draft.history.push({
       id: newId('history'),
       shopperId: shopper.id,
@@ -98,13 +103,22 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
 async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
   const shopper = shopperOf(ctx, request);
   if (!request.isMultipart()) throw badRequest('Envie a foto como multipart/form-data no campo "foto".');
-  const { picture } = await readMultipart(request);
+  checkUploadQuota(ctx, shopper.id);
+  const { picture } = await readMultipart(request, ctx.uploads);
   if (picture === null) throw badRequest('Envie a foto no campo "foto".');
-  const photo = ctx.uploads.save('perfil', picture.content, picture.extension);
-  ctx.store.change((draft) => {
+  let photo: string;
+  try {
+    photo = keepUpload(ctx, shopper.id, 'perfil', picture);
+  } finally {
+    ctx.uploads.discard(picture.scratch);
+  }
+  const replaced = ctx.store.change((draft) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
+    const previous = record?.photo ?? '';
     if (record !== undefined) record.photo = photo;
+    return previous;
   });
+  if (replaced !== '') ctx.uploads.remove('perfil', replaced);
   return {
     status: true,
     message: 'Foto atualizada com sucesso!',

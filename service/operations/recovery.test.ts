@@ -46,6 +46,18 @@ describe('password recovery', () => {
     expect((await post('/validar', { cpf: DEMO_SHOPPER.cpf, codigo: code })).json.status).toBe(false);
   });
 
+  it('a recovery ends every session the shopper had', async () => {
+    const before = await signIn(service.app);
+    const code = await requestCode(DEMO_SHOPPER.email);
+    await post('/atualizar', {
+      novasenha: 'Nova#2026',
+      novasenha_confirmation: 'Nova#2026',
+      cpf: DEMO_SHOPPER.email,
+      codigo: code,
+    });
+    expect((await callAs(service.app, before, 'GET', 'me')).status).toBe(401);
+  });
+
   it('refuses a wrong code with status false and a message, and spends the code after five wrong guesses', async () => {
     const code = await requestCode(DEMO_SHOPPER.email);
     const wrong = code === '000000' ? '111111' : '000000';

@@ -2,7 +2,7 @@ import { onlyDigits } from '../domain/check-digits.js';
 import { serviceDate } from '../domain/dates.js';
 import { hashPassword } from '../domain/passwords.js';
 import { digest, randomDigits, sameSecret } from '../domain/secrets.js';
-import { fieldErrors, refusal, type ReplyBody } from '../http/errors.js';
+import { fieldErrors, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { objectBody, text, type Fields } from '../http/fields.js';
 import type { ServiceContext } from '../context.js';
 import type { RecoveryRecord, ShopperRecord } from '../state/types.js';
@@ -29,7 +29,18 @@ function requestCode({ ctx, request }: Call): ReplyBody {
   const typed = text(objectBody(request.body), 'cpf', 254);
   if (typed.trim() === '') throw fieldErrors({ cpf: ['Informe o e-mail ou o CPF cadastrado.'] });
   const shopper = findAccount(ctx, typed);
-  if (shopper === undefined) return refusal('Não encontramos nenhuma conta com este e-mail ou CPF.');
+  const { codeRequestsByAccount, codeRequestsByAddress } = ctx.limits;
+  const now = ctx.now().getTime();
+  const account = shopper === undefined ? null : String(shopper.id);
+  const wait = Math.max(
+    codeRequestsByAddress.waitFor(request.ip, now),
+    account === null ? 0 : codeRequestsByAccount.waitFor(account, now),
+  );
+  if (wait > 0) throw tooManyAttempts('Muitos pedidos de código de recuperação.', wait);
+  codeRequestsByAddress.record(request.ip, now);
+  if (shopper === undefined || account === null)
+    return refusal('Não encontramos nenhuma conta com este e-mail ou CPF.');
+  codeRequestsByAccount.record(account, now);
   const code = randomDigits(CODE_LENGTH);
   const expiresAt = ctx.now().getTime() + ctx.settings.recoveryCodeMinutes * 60_000;
   ctx.store.change((draft) => {
@@ -54,11 +65,21 @@ function requestCode({ ctx, request }: Call): ReplyBody {
 
 type CodeCheck = { ok: true; shopper: ShopperRecord } | { ok: false; reply: ReplyBody };
 
-/** Checks account and code; a wrong code counts against the code. */
-function checkCode(ctx: ServiceContext, fields: Fields): CodeCheck {
+/**
+ * Checks account and code. A wrong code counts against the code, against the account whatever code it
+ * was sent (a new code does not start the count again) and against the caller's address.
+ */
+function checkCode(ctx: ServiceContext, fields: Fields, address: string): CodeCheck {
   const shopper = findAccount(ctx, text(fields, 'cpf', 254));
   const code = text(fields, 'codigo', 20).trim();
   const now = ctx.now().getTime();
+  const { wrongCodesByAccount, wrongCodesByAddress } = ctx.limits;
+  const account = shopper === undefined ? null : String(shopper.id);
+  const wait = Math.max(
+    wrongCodesByAddress.waitFor(address, now),
+    account === null ? 0 : wrongCodesByAccount.waitFor(account, now),
+  );
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas com código inválido.', wait);
   const record: RecoveryRecord | undefined =
     shopper === undefined
       ? undefined
@@ -68,9 +89,13 @@ function checkCode(ctx: ServiceContext, fields: Fields): CodeCheck {
             candidate.expiresAt > now &&
             candidate.failedAttempts < MAX_FAILED_ATTEMPTS,
         );
-  if (shopper === undefined || record === undefined)
+  if (shopper === undefined || record === undefined) {
+    wrongCodesByAddress.record(address, now);
     return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
+  }
   if (!sameSecret(digest(code), record.codeDigest)) {
+    wrongCodesByAddress.record(address, now);
+    wrongCodesByAccount.record(String(shopper.id), now);
     ctx.store.change((draft) => {
       for (const candidate of draft.recoveries) if (candidate.shopperId === shopper.id) candidate.failedAttempts += 1;
     });
@@ -80,7 +105,7 @@ function checkCode(ctx: ServiceContext, fields: Fields): CodeCheck {
 }
 
 function validateCode({ ctx, request }: Call): ReplyBody {
-  const check = checkCode(ctx, objectBody(request.body));
+  const check = checkCode(ctx, objectBody(request.body), request.ip);
   return check.ok ? { status: true, message: 'Código validado. Informe sua nova senha.' } : check.reply;
 }
 
@@ -88,7 +113,7 @@ async function updatePassword({ ctx, request }: Call): Promise<ReplyBody> {
   const fields = objectBody(request.body);
   const password = text(fields, 'novasenha', 200);
   const confirmation = text(fields, 'novasenha_confirmation', 200);
-  const check = checkCode(ctx, fields);
+  const check = checkCode(ctx, fields, request.ip);
   if (!check.ok) return check.reply;
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
@@ -98,6 +123,8 @@ async function updatePassword({ ctx, request }: Call): Promise<ReplyBody> {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     if (record !== undefined) record.passwordHash = passwordHash;
     draft.recoveries = draft.recoveries.filter((candidate) => candidate.shopperId !== shopper.id);
+    // Whoever knew the old password is signed out everywhere.
+    draft.tokens = draft.tokens.filter((token) => token.shopperId !== shopper.id);
     draft.history.push({
       id: newId('history'),
       shopperId: shopper.id,

@@ -1,13 +1,19 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../http/errors.js';
+import { createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import type { ServiceContext } from '../context.js';
+import { badRequest, ServiceError, tooManyAttempts } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
+import type { UploadFolder, UploadStore } from '../state/uploads.js';
 
 /** Reads a receipt or profile-photo upload: multipart form fields and one picture in the file field "foto". */
 
 export type PictureKind = 'png' | 'jpg' | 'webp' | 'gif';
 
+/** A picture written to a scratch file of the upload store; the caller keeps or discards it. */
 export interface Picture {
-  content: Buffer;
+  scratch: string;
   extension: PictureKind;
 }
 
@@ -35,27 +41,64 @@ function asBadRequest(error: unknown): unknown {
   return typeof statusCode === 'number' ? error : badRequest('O formulário enviado é inválido.');
 }
 
-export async function readMultipart(request: FastifyRequest): Promise<MultipartSubmission> {
+/** Reads the form; the picture goes to disk as it arrives. The caller must `keep` or `discard` it. */
+export async function readMultipart(request: FastifyRequest, uploads: UploadStore): Promise<MultipartSubmission> {
+  const scratches: string[] = [];
   try {
-    return await readParts(request);
+    return await readParts(request, uploads, scratches);
   } catch (error) {
+    for (const scratch of scratches) uploads.discard(scratch);
     throw asBadRequest(error);
   }
 }
 
-async function readParts(request: FastifyRequest): Promise<MultipartSubmission> {
+const fileTooLarge = (): ServiceError =>
+  new ServiceError(413, { status: false, message: 'O arquivo enviado passa do limite de 10 MB.' });
+
+async function firstBytes(file: string, length: number): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+async function readParts(
+  request: FastifyRequest,
+  uploads: UploadStore,
+  scratches: string[],
+): Promise<MultipartSubmission> {
   const fields: Fields = {};
   let picture: Picture | null = null;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const content = await part.toBuffer();
+      const scratch = uploads.scratchFile();
+      scratches.push(scratch);
+      await pipeline(part.file, createWriteStream(scratch, { mode: 0o600 }));
+      if (part.file.truncated) throw fileTooLarge();
       if (part.fieldname !== 'foto') throw badRequest('Envie a foto no campo "foto".');
-      const extension = pictureKind(content);
+      const extension = pictureKind(await firstBytes(scratch, 12));
       if (extension === null) throw badRequest('O arquivo enviado não é uma imagem (PNG, JPEG, WebP ou GIF).');
-      picture = { content, extension };
+      picture = { scratch, extension };
     } else if (typeof part.value === 'string') {
       fields[part.fieldname] = part.value;
     }
   }
   return { fields, picture };
+}
+
+/** Refuses a shopper who has sent as many pictures as a day allows. */
+export function checkUploadQuota(ctx: ServiceContext, shopperId: number): void {
+  const wait = ctx.limits.uploadsByShopper.waitFor(String(shopperId), ctx.now().getTime());
+  if (wait > 0) throw tooManyAttempts('Você atingiu o limite de fotos enviadas por dia.', wait);
+}
+
+/** Moves a received picture into its folder and counts it against the shopper's quota. */
+export function keepUpload(ctx: ServiceContext, shopperId: number, folder: UploadFolder, picture: Picture): string {
+  const name = ctx.uploads.keep(folder, picture.scratch, picture.extension);
+  ctx.limits.uploadsByShopper.record(String(shopperId), ctx.now().getTime());
+  return name;
 }

@@ -156,6 +156,22 @@ describe('receipt submission', () => {
     expect(served.rawPayload.equals(picture)).toBe(true);
   });
 
+  it('a shopper sends at most 30 pictures a day', async () => {
+    const send = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/user/tickets',
+        ...multipart(photoFields, { name: 'a.png', content: picture }),
+      });
+    for (let upload = 0; upload < 30; upload += 1) expect((await send()).statusCode).toBe(200);
+    const refused = await send();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Você atingiu o limite/) });
+    expect(
+      service.ctx.store.state.tickets.filter((ticket) => ticket.type === 'Foto' && ticket.image.length === 28),
+    ).toHaveLength(30);
+  });
+
   it.each([
     ['no picture', null, 400],
     ['a file that is not a picture', { name: 'imagem.png', content: Buffer.from('<svg onload=alert(1)>') }, 400],

@@ -9,7 +9,7 @@ import { viewContext } from '../http/view-context.js';
 import type { TicketStatus } from '../state/types.js';
 import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { readMultipart, type Picture } from './submission.js';
+import { checkUploadQuota, keepUpload, readMultipart, type Picture } from './submission.js';
 
 /** Receipts: submission, QR validation, lists, detail and the statement. */
 
@@ -114,7 +114,7 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
     throw badRequest('Envie a foto do cupom no campo "foto".');
   }
 
-  const image = picture === null ? '' : ctx.uploads.save('cupons', picture.content, picture.extension);
+  const image = picture === null ? '' : keepUpload(ctx, shopper.id, 'cupons', picture);
   const ticketId = ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
     const id = newId('ticket');
@@ -154,8 +154,13 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
 
 async function send(call: Call): Promise<ReplyBody> {
   if (call.request.isMultipart()) {
-    const { fields, picture } = await readMultipart(call.request);
-    return submit(call, fields, picture);
+    checkUploadQuota(call.ctx, shopperOf(call.ctx, call.request).id);
+    const { fields, picture } = await readMultipart(call.request, call.ctx.uploads);
+    try {
+      return submit(call, fields, picture);
+    } finally {
+      if (picture !== null) call.ctx.uploads.discard(picture.scratch);
+    }
   }
   return submit(call, objectBody(call.request.body), null);
 }

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { addSecurityHeaders } from '../http/security-headers.js';
 import { paintPng, type Rectangle } from '../pictures/png.js';
 import { FACEBOOK_ACCOUNTS } from '../seed/social.js';
 import { PLACES } from './places.js';
@@ -32,6 +33,7 @@ function tilePicture(): Buffer {
 export function buildOutsideApp(): FastifyInstance {
   const app = Fastify({ logger: false });
   void app.register(cors, { origin: '*' });
+  addSecurityHeaders(app);
   registerGraphStandIn(app);
   registerMapStandIns(app);
   return app;

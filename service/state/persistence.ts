@@ -1,4 +1,14 @@
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { dirname, basename, join } from 'node:path';
 import type { ServiceState } from './types.js';
 
@@ -66,4 +76,19 @@ export function writeStateFile(file: string, state: ServiceState): void {
     closeSync(descriptor);
   }
   renameSync(temporary, file);
+}
+
+/** Removes the temporary files of writes that a stopped process left beside `file`; answers how many. */
+export function removeLeftoverWrites(file: string): number {
+  const prefix = `.${basename(file)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(dirname(file));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw error;
+  }
+  const leftovers = names.filter((name) => name.startsWith(prefix) && name.endsWith('.tmp'));
+  for (const name of leftovers) rmSync(join(dirname(file), name), { force: true });
+  return leftovers.length;
 }

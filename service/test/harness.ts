@@ -10,6 +10,7 @@ import { buildServiceApp } from '../service-app.js';
 export const CLIENT_SECRET = 'TstClientSecret0123456789abcdefghijKLMNO';
 export const DEMO_PASSWORD = 'demo-senha-segura';
 export const ADMIN_KEY = 'chave-do-revisor';
+export const PUBLIC_URL = 'http://localhost/';
 
 export interface TestService {
   app: FastifyInstance;
@@ -25,6 +26,7 @@ export async function testService(options: Partial<ServiceOptions> = {}): Promis
     clientSecret: CLIENT_SECRET,
     demoPassword: DEMO_PASSWORD,
     adminKey: ADMIN_KEY,
+    publicUrl: PUBLIC_URL,
     log: (line) => lines.push(line),
     onTokenIssued: (token) => issuedTokens.push(token),
     ...options,
