@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
  * component it can reach. Its component modules only define custom elements when
  * asked, so marking them side-effect free lets unused ones drop out.
  */
-function ionicComponentsSideEffectFree(): Plugin {
+export function ionicComponentsSideEffectFree(): Plugin {
   return {
     name: 'ionic-components-side-effect-free',
     enforce: 'pre',
@@ -20,13 +20,91 @@ function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_PREFIX = 'ionicon:';
+
+/**
+ * ionicons/icons is one module of every icon; a chunk that uses one icon keeps all the
+ * icons the app uses anywhere, and the entry ends up with them all. Each icon the sources
+ * import becomes a module of its own, so that a chunk carries only the icons it shows.
+ */
+export function oneModulePerIcon(): Plugin {
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: 'one-module-per-icon',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('ionicons/icons')) return undefined;
+      const rewritten = code.replace(ICON_IMPORT, (_statement, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [exported = name, local = exported] = name.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_PREFIX}${exported}';`;
+          })
+          .join(' '),
+      );
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+    resolveId: (source) => (source.startsWith(ICON_PREFIX) ? `\0${source}` : undefined),
+    async load(id) {
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return undefined;
+      icons ??= (await import('ionicons/icons')) as Record<string, unknown>;
+      const name = id.slice(ICON_PREFIX.length + 1);
+      const icon = icons[name];
+      if (typeof icon !== 'string') this.error(`ionicons has no icon named "${name}"`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
+const ION_ICON = 'ionicons/components/ion-icon.js';
+const LAZY_ION_ICON = '\0lazy-ion-icon';
+
+/**
+ * ion-icon brings its own copy of the component runtime, a tenth of the first screen's
+ * JavaScript, and no screen needs its icons to be usable. Every import of its definer gets
+ * one that loads the element once the frame being built has been painted; icons already
+ * in the page fill in when it is defined.
+ */
+export function lazyIonIcon(): Plugin {
+  return {
+    name: 'lazy-ion-icon',
+    enforce: 'pre',
+    resolveId: (source, importer) => (source === ION_ICON && importer !== LAZY_ION_ICON ? LAZY_ION_ICON : undefined),
+    load: (id) =>
+      id === LAZY_ION_ICON
+        ? [
+            'let defining;',
+            'const define = () => import(' +
+              JSON.stringify(ION_ICON) +
+              ').then((element) => element.defineCustomElement());',
+            '// After the frame being built is painted, so that the icons do not hold up the screen.',
+            'export function defineCustomElement() {',
+            '  defining ??= new Promise((done) => requestAnimationFrame(() => setTimeout(done))).then(define);',
+            '}',
+          ].join('\n')
+        : undefined,
+  };
+}
+
 /** Ionic's elements are used as custom elements; its Vue components are PascalCase. */
-const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
+export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), ionicComponentsSideEffectFree()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement } } }),
+    ionicComponentsSideEffectFree(),
+    oneModulePerIcon(),
+    lazyIonIcon(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
   // The local service takes 8100 (and 8101); the dev server stands beside it.
   server: { port: 5173 },
 });

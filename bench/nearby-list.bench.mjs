@@ -1,94 +1,29 @@
-// The nearby list with 5,000 establishments: time from one typed character in the
-// search box to the painted frame, at 4× CPU throttling in Chromium, for the list
-// as shipped (rows in view only) and for a variant that renders every row, plus
-// the DOM node count of the screen.
+// The nearby list with 5,000 establishments at 4× CPU: the time from one typed character in
+// the search box to the painted frame, and the frames dropped while the list is scrolled
+// fast, for the list as shipped (rows in view only) and for a variant that renders every row
+// (the anchor), plus the DOM node count of the screen.
 //
-//   node bench/nearby-list.bench.mjs        (after npm run build; npm run bench does both)
 //   BENCH_PROFILE=/tmp/list.cpuprofile node bench/nearby-list.bench.mjs   also saves a CPU profile
-//
-// The local service serves the app and signs the shopper in; the nearby reply is a
-// generated list of 5,000 units handed to the page through page.route.
-
-import { randomBytes } from 'node:crypto';
-import { existsSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { tsImport } from 'tsx/esm/api';
+import { writeFileSync } from 'node:fs';
+import { record } from './lib/results.mjs';
+import { launchChromium, median, phoneContext, quantile, startStage, throttle } from './lib/stage.mjs';
+import { nearbyReply, routeNearby } from './lib/units.mjs';
 
 const UNITS = 5000;
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 4;
 /** Each character narrows the list further; the search text is cleared between rounds. */
 const TYPED = 'padaria bela';
-const BUDGET_MS = 16;
-const NODE_BUDGET = 1500;
+/** Pixels per frame of the fast scroll (about 7,000 px a second at 60 frames a second). */
+const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 120);
+const SCROLL_FRAMES = 180;
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-if (!existsSync(`${dist}index.html`)) {
-  console.error('dist/index.html is missing: run npm run build first (npm run bench does).');
-  process.exit(1);
-}
-
-const WORDS = [
-  'Padaria',
-  'Mercado',
-  'Farmácia',
-  'Café',
-  'Livraria',
-  'Açougue',
-  'Bela',
-  'Vista',
-  'Central',
-  'Nova',
-  'Paulista',
-  'Jardim',
-];
-const pick = (i, salt) => WORDS[(i * 7 + salt * 13 + ((i >> salt) % 5)) % WORDS.length];
-
-/** A reply of `proximos` with n units, names drawn from a small vocabulary so that searches narrow gradually. */
-function nearbyReply(n) {
-  const body = Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    name: `${pick(i, 1)} ${pick(i, 2)} ${pick(i, 3)} ${i + 1}`,
-    total_promocoes: 1 + (i % 4),
-    distance: (0.1 + i * 0.013).toFixed(2),
-    promotion_type: { id: 1 + (i % 2) },
-    companie: { id: 1 + (i % 40), logo: '' },
-  }));
-  return { status: true, body };
-}
-
-const median = (xs) => quantile(xs, 0.5);
-function quantile(xs, q) {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-
-const clientSecret = randomBytes(20).toString('hex');
-const demoPassword = `bench-${randomBytes(6).toString('hex')}`;
-const { startService } = await tsImport('../service/server.ts', import.meta.url);
-const { localAppConfig, requestToken } = await tsImport('../service/local-setup.ts', import.meta.url);
-const { DEMO_SHOPPER } = await tsImport('../service/seed/demo-facts.ts', import.meta.url);
-
-const holder = { config: null };
-const service = await startService({
-  clientSecret,
-  demoPassword,
-  webApp: { root: dist, config: () => holder.config },
-});
-holder.config = localAppConfig(service, clientSecret);
-
-const signInToken = () =>
-  requestToken(service.baseUrl, { username: DEMO_SHOPPER.email, password: demoPassword, clientSecret });
+const SEARCH = '[data-pageid="promocoes.listar"] [data-test="busca"] input';
 
 /** One character typed at the start of a frame; resolves with the milliseconds until that frame is painted. */
-function typeOneCharacter(character) {
+function typeOneCharacter([selector, character]) {
   return new Promise((resolve) => {
     requestAnimationFrame(() => {
-      const input = document.querySelector('[data-pageid="promocoes.listar"] [data-test="busca"] input');
+      const input = document.querySelector(selector);
       const start = performance.now();
       input.value += character;
       input.dispatchEvent(new InputEvent('input', { bubbles: true, data: character, inputType: 'insertText' }));
@@ -100,11 +35,36 @@ function typeOneCharacter(character) {
   });
 }
 
-function clearSearch() {
-  const input = document.querySelector('[data-pageid="promocoes.listar"] [data-test="busca"] input');
+function clearSearch(selector) {
+  const input = document.querySelector(selector);
   input.value = '';
   input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }));
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Scrolls the list's scroll area by `step` pixels at every frame for `frames` frames and
+ * answers the share of frames missed: the display's frames in that time less those drawn.
+ */
+async function scrollFast([step, frames]) {
+  const content = document.querySelector('[data-pageid="promocoes.listar"] ion-content');
+  const scroller = await content.getScrollElement();
+  scroller.scrollTop = 0;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const stamps = [];
+  await new Promise((resolve) => {
+    const tick = (now) => {
+      stamps.push(now);
+      if (stamps.length > frames) return resolve();
+      scroller.scrollTop += step;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const frame = Math.min(...gaps.filter((g) => g > 4), 1000 / 60);
+  const expected = (stamps[stamps.length - 1] - stamps[0]) / frame;
+  return { dropped: Math.max(0, 1 - gaps.length / expected), reached: scroller.scrollTop };
 }
 
 /** Elements of the screen and of the whole document, shadow trees included. */
@@ -121,97 +81,77 @@ function countNodes() {
   return { screen: screen ? 1 + count(screen) : 0, document: count(document) };
 }
 
-async function measure(browser, token, reply, everyRow) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript((given) => {
-    localStorage.setItem('token', given);
-    window.Ionic = { config: { animated: false } };
-  }, token);
+async function measure(browser, stage, token, reply, everyRow) {
+  const context = await phoneContext(browser, { token });
   const page = await context.newPage();
-  page.on('crash', () => console.error('page crashed'));
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.route(
-    (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
-    (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply) }),
-  );
-  await page.goto(`${service.baseUrl}promocoes/promocoes-listar${everyRow ? '?linhas=todas' : ''}`);
+  await routeNearby(page, stage.baseUrl, reply);
+  await page.goto(`${stage.baseUrl}promocoes/promocoes-listar${everyRow ? '?linhas=todas' : ''}`);
   const list = page.locator('[data-pageid="promocoes.listar"]');
   await list.locator('[data-test="unidade"]').first().waitFor();
   // The second load on the simulated phone (100 ms after device-ready) must be in before measuring.
   await page.waitForFunction(
     () => performance.getEntriesByType('resource').filter((e) => e.name.includes('companies/proximos')).length >= 2,
   );
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await page.waitForTimeout(300);
 
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const cdp = await throttle(context, page);
   const nodes = await page.evaluate(countNodes);
-  // BENCH_PROFILE=file.cpuprofile saves a CPU profile of two typing rounds of the app's list.
   if (process.env.BENCH_PROFILE && !everyRow) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
-    for (const character of TYPED) await page.evaluate(typeOneCharacter, character);
-    await page.evaluate(clearSearch);
-    for (const character of TYPED) await page.evaluate(typeOneCharacter, character);
+    for (const character of TYPED) await page.evaluate(typeOneCharacter, [SEARCH, character]);
+    await page.evaluate(clearSearch, SEARCH);
+    await page.evaluate(scrollFast, [SCROLL_STEP, SCROLL_FRAMES]);
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
-    await page.evaluate(clearSearch);
   }
+  const scrolls = [];
+  for (let round = 0; round < 3; round++) scrolls.push(await page.evaluate(scrollFast, [SCROLL_STEP, SCROLL_FRAMES]));
   const samples = [];
   for (let round = 0; round < ROUNDS; round++) {
-    for (const character of TYPED) samples.push(await page.evaluate(typeOneCharacter, character));
-    await page.evaluate(clearSearch);
+    for (const character of TYPED) samples.push(await page.evaluate(typeOneCharacter, [SEARCH, character]));
+    await page.evaluate(clearSearch, SEARCH);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { samples, nodes };
+  return { samples, nodes, dropped: median(scrolls.map((s) => s.dropped)), reached: scrolls[0].reached };
 }
 
-let browser;
+const stage = await startStage();
+const browser = await launchChromium();
 try {
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const token = await signInToken();
+  const token = await stage.token();
   const reply = nearbyReply(UNITS);
-  const windowed = await measure(browser, token, reply, false);
-  const everyRow = await measure(browser, token, reply, true);
+  const windowed = await measure(browser, stage, token, reply, false);
+  const everyRow = await measure(browser, stage, token, reply, true);
 
+  const pct = (x) => `${(x * 100).toFixed(1)} %`;
   const row = (name, result) => {
     const m = median(result.samples);
     const p95 = quantile(result.samples, 0.95);
-    return `${name.padEnd(22)} ${m.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)} ${String(result.nodes.screen).padStart(12)} ${String(result.nodes.document).padStart(10)}`;
+    return `${name.padEnd(22)} ${m.toFixed(1).padStart(8)} ${p95.toFixed(1).padStart(8)} ${pct(result.dropped).padStart(9)} ${String(result.nodes.screen).padStart(12)} ${String(result.nodes.document).padStart(10)}`;
   };
   console.log(
-    `\nNearby list, ${UNITS} units, CPU ${CPU_SLOWDOWN}× slower, ${windowed.samples.length} keystrokes per variant ("${TYPED}" × ${ROUNDS})`,
+    `Nearby list, ${UNITS} units, CPU 4× slower: ${windowed.samples.length} keystrokes per variant ("${TYPED}" × ${ROUNDS}); fast scroll ${SCROLL_STEP} px a frame for ${SCROLL_FRAMES} frames`,
   );
   console.log(
-    `${'variant'.padEnd(22)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'screen nodes'.padStart(12)} ${'doc nodes'.padStart(10)}   (ms from input to painted frame)`,
+    `${'variant'.padEnd(22)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'dropped'.padStart(9)} ${'screen nodes'.padStart(12)} ${'doc nodes'.padStart(10)}   (ms from input to painted frame)`,
   );
   console.log(row('rows in view (app)', windowed));
-  console.log(row('every row rendered', everyRow));
-  const m = median(windowed.samples);
-  const verdict = m <= BUDGET_MS && windowed.nodes.screen <= NODE_BUDGET && windowed.nodes.document <= NODE_BUDGET;
-  console.log(
-    `\nBudget: median ≤ ${BUDGET_MS} ms and ≤ ${NODE_BUDGET} nodes → ${verdict ? 'within budget' : 'OVER BUDGET'}`,
-  );
-  if (!verdict) process.exitCode = 1;
+  console.log(row('every row (anchor)', everyRow));
+  record('typing in the 5,000-unit search, median per keystroke', {
+    app: median(windowed.samples),
+    anchor: median(everyRow.samples),
+    unit: 'ms',
+    note: `p95 ${quantile(windowed.samples, 0.95).toFixed(1)} vs ${quantile(everyRow.samples, 0.95).toFixed(1)} ms; ${windowed.nodes.screen} vs ${everyRow.nodes.screen} screen nodes`,
+  });
+  record('scrolling the 5,000-unit list fast, frames dropped', {
+    app: windowed.dropped * 100,
+    anchor: everyRow.dropped * 100,
+    unit: '%',
+  });
 } finally {
-  await browser?.close();
-  await service.close();
+  await browser.close();
+  await stage.close();
 }

@@ -2,6 +2,7 @@ import { map as leafletMap, tileLayer, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-marker.css';
 import { placeLeafletMarker } from './leaflet-marker';
+import { createMarkerField } from './marker-field';
 import type { MapHandle, MapMarker } from './map-port';
 
 export interface MapOptions {
@@ -16,6 +17,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): { h
   const map: LeafletMap = leafletMap(element, { zoomControl: false, attributionControl: false });
   if (options.tilesUrl !== '') tileLayer(options.tilesUrl, { maxZoom: 19 }).addTo(map);
   if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom);
+  const field = createMarkerField(map);
 
   const handle: MapHandle = {
     setDraggable(draggable) {
@@ -26,9 +28,9 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): { h
       map.setView([latitude, longitude], map.getZoom() ?? options.zoom);
     },
     addMarker(marker: MapMarker) {
-      placeLeafletMarker(map, marker);
+      placeLeafletMarker(map, field, marker);
     },
-    placeMarker: (marker) => placeLeafletMarker(map, marker),
+    placeMarker: (marker) => placeLeafletMarker(map, field, marker),
   };
   return { handle, destroy: () => void map.remove() };
 }

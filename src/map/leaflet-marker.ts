@@ -2,12 +2,14 @@ import {
   icon as leafletIcon,
   marker as leafletMarker,
   popup as leafletPopup,
+  type Icon,
   type Map as LeafletMap,
   type Popup,
 } from 'leaflet';
 import './map-window.css';
 import { MARKER_PICTURE } from './map-constants';
 import type { MapMarker, PlacedMarker } from './map-port';
+import type { MarkerField } from './marker-field';
 import { buildMarkerWindow } from './marker-window';
 
 /** Lifts a window's tip from the marker's point to the top of its picture. */
@@ -20,26 +22,44 @@ function nameCloseButton(infoWindow: Popup): void {
   close?.setAttribute('title', 'Fechar');
 }
 
+/** One picture per address and fall, shared by every marker that shows it. */
+const pictures = new Map<string, Icon>();
+function pictureOf(url: string, drop: boolean): Icon {
+  const key = `${drop ? 'drop' : 'still'} ${url}`;
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    picture = leafletIcon({
+      iconUrl: url,
+      iconSize: [...MARKER_PICTURE.size],
+      iconAnchor: [...MARKER_PICTURE.tip],
+      className: drop ? 'map-marker map-marker--drop' : 'map-marker',
+    });
+    pictures.set(key, picture);
+  }
+  return picture;
+}
+
 /**
  * A marker with its tap action and window. Windows neither close each other nor
  * close on a tap on the map: several may stay open. A tap on a marker whose window
  * is open leaves it open.
+ *
+ * A marker that falls into place marks the one spot its screen is about (the shopper,
+ * the establishment) and always stays in the page; the others join the map's field of
+ * markers, which keeps in the page those near the view.
  */
-export function placeLeafletMarker(map: LeafletMap, marker: MapMarker): PlacedMarker {
+export function placeLeafletMarker(map: LeafletMap, field: MarkerField, marker: MapMarker): PlacedMarker {
   const title = marker.title ?? '';
   const tappable = marker.onTap !== undefined || marker.window !== undefined;
-  const picture = leafletIcon({
-    iconUrl: marker.icon,
-    iconSize: [...MARKER_PICTURE.size],
-    iconAnchor: [...MARKER_PICTURE.tip],
-    className: marker.drop ? 'map-marker map-marker--drop' : 'map-marker',
-  });
+  const drop = marker.drop === true;
   const placed = leafletMarker([marker.latitude, marker.longitude], {
-    icon: picture,
+    icon: pictureOf(marker.icon, drop),
     title,
     alt: title,
     keyboard: tappable,
-  }).addTo(map);
+  });
+  if (drop) placed.addTo(map);
+  else field.add(placed);
 
   let infoWindow: Popup | undefined;
   placed.on('click', () => {
@@ -60,6 +80,7 @@ export function placeLeafletMarker(map: LeafletMap, marker: MapMarker): PlacedMa
     moveTo(latitude, longitude) {
       placed.setLatLng([latitude, longitude]);
       infoWindow?.setLatLng([latitude, longitude]);
+      if (!drop) field.moved(placed);
     },
   };
 }

@@ -1,0 +1,137 @@
+// Tab switches of the signed-in shopper at 4× CPU: from the tap on a tab to the frame that
+// shows its screen with nothing loading over it, on later visits (every tab seen once
+// before), and the JS heap, DOM nodes and listeners kept after 20 rounds of all tabs,
+// beside the anchor (five empty Ionic Vue tabs).
+import { startAnchor } from './lib/anchor.mjs';
+import { record } from './lib/results.mjs';
+import { launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
+
+const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 20);
+const TIMED_ROUNDS = 4;
+
+const APP_TABS = [
+  ['content-promocoes', 'promocoes.listar'],
+  ['content-cupom-listar', 'cupons.listar'],
+  ['content-cupom-enviar', 'cupons.enviar'],
+  ['content-perfil', 'perfil.cadastro'],
+  ['content-configuracoes', 'configuracoes.sistema'],
+];
+const ANCHOR_TABS = ['t1', 't2', 't3', 't4', 't5'].map((name) => [name, name]);
+
+/**
+ * Taps the tab and resolves with the milliseconds until a frame shows its screen painted,
+ * and until no loading overlay stands over it (on the profile and settings tabs the overlay
+ * stays up a set 700 ms after the profile reply, by design).
+ */
+function tapTab([tab, pageId]) {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    let painted;
+    const shown = () => {
+      const screen = [...document.querySelectorAll(`[data-pageid="${pageId}"]`)].find(
+        (el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'),
+      );
+      if (!screen) return false;
+      const box = screen.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(screen).visibility !== 'hidden';
+    };
+    const afterFrame = (then) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now() - start);
+      channel.port2.postMessage(null);
+    };
+    const check = () => {
+      if (painted === undefined) {
+        if (!shown()) return requestAnimationFrame(check);
+        afterFrame((took) => {
+          painted = took;
+          requestAnimationFrame(check);
+        });
+        return;
+      }
+      if (document.querySelector('ion-loading')) return requestAnimationFrame(check);
+      afterFrame((settled) => resolve({ painted, settled }));
+    };
+    document.querySelector(`[data-tab="${tab}"]`).click();
+    requestAnimationFrame(check);
+  });
+}
+
+async function counters(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+async function run(browser, url, tabs, token) {
+  const context = await phoneContext(browser, { token });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(url);
+  await page.locator(`[data-tab="${tabs[0][0]}"]`).waitFor();
+  const cdp = await throttle(context, page);
+  await cdp.send('HeapProfiler.enable');
+  for (const tab of tabs) await page.evaluate(tapTab, tab);
+  const taps = [];
+  const byTab = new Map(tabs.map(([tab]) => [tab, []]));
+  for (let round = 0; round < TIMED_ROUNDS; round++) {
+    for (const tab of tabs) {
+      const took = await page.evaluate(tapTab, tab);
+      taps.push(took);
+      byTab.get(tab[0]).push(took.painted);
+    }
+  }
+  const before = await counters(cdp);
+  for (let round = 0; round < ROUNDS; round++) for (const tab of tabs) await page.evaluate(tapTab, tab);
+  await page.evaluate(tapTab, tabs[0]);
+  const after = await counters(cdp);
+  await context.close();
+  return {
+    taps,
+    byTab,
+    heap: after.heap - before.heap,
+    nodes: after.nodes - before.nodes,
+    listeners: after.listeners - before.listeners,
+  };
+}
+
+const stage = await startStage();
+const anchor = await startAnchor();
+const browser = await launchChromium();
+try {
+  const token = await stage.token();
+  const app = await run(browser, `${stage.baseUrl}promocoes/promocoes-listar`, APP_TABS, token);
+  const base = await run(browser, `${anchor.baseUrl}tabs.html`, ANCHOR_TABS);
+  console.log(
+    `Tab switches, CPU 4× slower: ${app.taps.length} taps on later visits; then ${ROUNDS} rounds of all tabs`,
+  );
+  const painted = (r) => r.taps.map((t) => t.painted);
+  const settled = (r) => r.taps.map((t) => t.settled);
+  const line = (name, r) =>
+    `  ${name.padEnd(7)} tap → painted ${ms(median(painted(r))).padStart(9)} median, ${ms(Math.max(...painted(r))).padStart(9)} worst; overlay down ${ms(median(settled(r)))} median;  kept after the rounds: heap ${r.heap >= 0 ? '+' : ''}${mb(r.heap)}, ${r.nodes} nodes, ${r.listeners} listeners`;
+  console.log(line('app', app));
+  console.log(
+    `          by tab: ${[...app.byTab].map(([tab, xs]) => `${tab} ${median(xs).toFixed(0)}`).join(', ')} ms`,
+  );
+  console.log(line('anchor', base));
+  console.log(
+    `  ratio   ${ratio(median(painted(app)), median(painted(base)))} tap, ${ratio(app.heap, base.heap)} heap`,
+  );
+  record('tab tap → its content painted (later visits), median', {
+    app: median(painted(app)),
+    anchor: median(painted(base)),
+    unit: 'ms',
+    note: `worst ${Math.max(...painted(app)).toFixed(0)} ms; overlay down ${median(settled(app)).toFixed(0)} ms median`,
+  });
+  record(`JS heap kept after ${ROUNDS} rounds of all tabs`, {
+    app: app.heap / 1024 / 1024,
+    anchor: base.heap / 1024 / 1024,
+    unit: 'MB',
+    note: `${app.nodes} nodes, ${app.listeners} listeners kept (anchor ${base.nodes}, ${base.listeners})`,
+  });
+} finally {
+  await browser.close();
+  await anchor.close();
+  await stage.close();
+}
