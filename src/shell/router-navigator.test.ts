@@ -20,11 +20,22 @@ describe('the navigator', () => {
     ]);
   });
 
-  it('starts a new history when entering or leaving the shell', () => {
+  it('starts a new history when entering or leaving the shell; the screens before it leave no entry behind', () => {
     const { router, moves } = fakeRouter();
     createRouterNavigator(router, () => 'login').go('promocoes.listar');
+    createRouterNavigator(router, () => 'cadastro').go('promocoes.listar');
+    createRouterNavigator(router, () => 'recuperar-senha').go('promocoes.listar');
     createRouterNavigator(router, () => 'configuracoes.sistema').go('login');
-    expect(moves.map((m) => m.direction)).toEqual(['root', 'root']);
+    createRouterNavigator(router, () => 'login').go('cadastro');
+    createRouterNavigator(router, () => 'app.404').go('promocoes.listar');
+    expect(moves.map((m) => [m.direction, m.action])).toEqual([
+      ['root', 'replace'],
+      ['root', 'replace'],
+      ['root', 'replace'],
+      ['root', 'push'],
+      ['forward', 'push'],
+      ['root', 'push'],
+    ]);
   });
 
   it('applies the next-view options and a cleared history to the next navigation only', () => {

@@ -27,7 +27,9 @@ function stateAt(path: string): ScreenState | undefined {
  * tab shell, and any move after the history was cleared or with "no back view",
  * starts a new history; other moves push, so "Voltar" leads back. A screen entered
  * with "no back view" also takes the place of the current browser entry, so that
- * the browser's own back button cannot return behind it (after sign-out, say).
+ * the browser's own back button cannot return behind it (after sign-out, say). Passing from the
+ * screens outside the shell (login, registration, recovery) into it replaces their entry too, so
+ * that back after signing in does not show the login form to a signed-in shopper.
  */
 export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
   let next: NextViewOptions = {};
@@ -47,15 +49,21 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
     const here = findState(current());
     return here === undefined || Boolean(here.slot) !== Boolean(target.slot);
   };
+  // Signed in, the shopper has nothing to go back to on the screens before the shell.
+  const passesIntoShell = (target: ScreenState): boolean => {
+    const here = findState(current());
+    return here !== undefined && here.slot === undefined && !here.name.startsWith('app.') && target.slot !== undefined;
+  };
 
   return {
     go(name, params = {}) {
       const { root, animate, replace } = take();
-      const direction = root || crossesShell(screenState(name)) ? 'root' : 'forward';
+      const target = screenState(name);
+      const direction = root || crossesShell(target) ? 'root' : 'forward';
       ionRouter.navigate(
         statePath(name, params),
         direction,
-        replace ? 'replace' : 'push',
+        replace || passesIntoShell(target) ? 'replace' : 'push',
         animate ? undefined : noAnimation,
       );
     },

@@ -9,6 +9,8 @@ import { perfilViews } from '@/sections/perfil/perfil.views';
 import { promocoesViews } from '@/sections/promocoes/promocoes.views';
 import { recuperarSenhaViews } from '@/sections/recuperar-senha/recuperar-senha.views';
 import { findState, guardBlocks, SCREEN_STATES, type StateName } from './navigation';
+import { titleScreens } from './screen-announcer';
+import { installScreenLoadFailure } from './screen-load-failure';
 import type { AllScreenViews, FeatureStateName, ViewLoader } from './screen-views';
 
 const VIEWS: AllScreenViews = {
@@ -56,5 +58,27 @@ export function createAppRouter(hasToken: () => boolean): Router {
     ],
   });
   router.beforeEach((to) => (guardBlocks(findState(to.name), hasToken()) ? { name: 'login', replace: true } : true));
+  if (typeof document !== 'undefined') {
+    titleScreens(router, document);
+    installScreenLoadFailure(router, document);
+  }
   return router;
+}
+
+const isLoader = (component: unknown): component is ViewLoader => typeof component === 'function';
+
+/**
+ * Starts loading the layouts the path opens, the login screen's for a path that only
+ * redirects, so that they arrive while the app reads its settings and its device; the
+ * navigation finds them loaded (a module is fetched once however often it is imported).
+ */
+export function warmViews(router: Router, path: string): void {
+  const target = router.resolve(path);
+  const records = target.matched.some((r) => r.redirect !== undefined || r.components === undefined)
+    ? router.resolve({ name: 'login' }).matched
+    : target.matched;
+  for (const record of records) {
+    const view = record.components?.['default'];
+    if (isLoader(view)) void view();
+  }
 }

@@ -38,7 +38,7 @@ test.describe('settings screen', () => {
     await expect(item(page, 'notificacoes')).toHaveJSProperty('checked', true);
     await expect(item(page, 'localizacao')).toHaveJSProperty('checked', true);
     await expect(page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]')).toHaveText('2');
-    await expect(page.locator('[data-tab="content-configuracoes"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-configuracoes"]')).toHaveAttribute('aria-current', 'page');
   });
 
   test('switching notifications off is saved; a choice the service does not take is put back with its toast', async ({

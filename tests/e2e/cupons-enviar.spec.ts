@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
+import { UPLOAD_TIMEOUT_MS } from '../../src/device/web/xhr-upload.js';
 import { overlay, page$, popup } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
@@ -49,6 +50,7 @@ test.describe('QR code', () => {
     await choose(page, 'Ler QRCode');
 
     await expect(screen(page).locator('[data-test="cupom-qrcode"]')).toBeVisible();
+    expect((await device.calls('scanner.scan')).map((call) => call.args)).toEqual([{ format: 'QR_CODE' }]);
     await expect(screen(page)).toContainText('Verifique os dados do cupom antes de enviar');
     await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
     await expect(field(page, 'cupom-valor')).toHaveValue('57.9');
@@ -277,6 +279,30 @@ test.describe('photo', () => {
       expect(service.state().tickets.filter((ticket) => ticket.valueCents === 1230)).toHaveLength(1);
     });
   }
+  test('a stalled upload outlasts the ordinary time-out, then ends with the failure toast and keeps the form', async ({
+    page,
+    device,
+    failures,
+  }) => {
+    await page.clock.install();
+    await photographed(page, device);
+    await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
+    await field(page, 'cupom-valor').fill('12.3');
+    const stalled = await failures.fail('uploadCupom', 'timeout', { times: 1 });
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect.poll(() => stalled.requests.length).toBe(1);
+
+    // Still going after the 10 s of an ordinary call: a picture takes longer on a slow cell.
+    await page.clock.runFor(10_001);
+    await expect(overlay(page)).toBeVisible();
+    await page.clock.runFor(UPLOAD_TIMEOUT_MS - 10_001);
+
+    await expect(page.getByText('Não foi possível enviar o cupom!')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+    await expect(field(page, 'cupom-valor')).toHaveValue('12.3');
+    await expect(screen(page).locator('[data-test="cupom-foto"]')).toHaveAttribute('src', PICTURE);
+  });
 });
 
 test.describe('tutorial', () => {

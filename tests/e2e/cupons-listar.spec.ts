@@ -32,7 +32,7 @@ test.describe('receipt list', () => {
   test('shows the receipts by status, newest first, and never those under approval', async ({ page, service }) => {
     await openList(page);
     const list = page$(page, 'cupons.listar');
-    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-current', 'page');
     await expect(list.locator('[data-test="status-1"]')).toHaveAttribute('data-active', 'true');
     await expect(list.locator('[data-test="filtro-unidade-titulo"]')).toHaveText('Todos');
 
@@ -147,7 +147,7 @@ test.describe('receipt detail', () => {
     const detail = page$(page, 'cupons.detalhes');
     await expect(detail.locator('[data-test="cupom-status"]')).toHaveText('Status: Recusado');
     await expect(page).toHaveURL(new RegExp(`/cupons/detalhes/${SEED_IDS.ticketRefusedPhoto}$`));
-    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-current', 'page');
     await expect(detail.locator('[data-test="voltar"]')).toBeVisible();
     await expect(detail.locator('[data-test="cupom-data"]')).toHaveText('Data do envio: 20/10/2026 - 09:10:00');
     await expect(detail.locator('[data-test="cupom-tipo"]')).toHaveText('Tipo de envio: Foto');
@@ -214,7 +214,7 @@ test.describe('statement', () => {
     const statement = page$(page, 'cupons.extrato');
     const units = statement.locator('[data-test="extrato-unidade"]');
     await expect(units).toHaveCount(3);
-    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-current', 'page');
     const money = units.filter({ hasText: 'Padaria Bella Paulista - Paulista' });
     await expect(money.locator('[data-test="extrato-saldo"]')).toHaveText('Extrato: R$ 15.00');
     await expect(money.locator('[data-test="extrato-logo"]')).toHaveAttribute(

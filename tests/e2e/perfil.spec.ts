@@ -32,7 +32,7 @@ test.describe('profile screen', () => {
   }) => {
     await session.signIn();
     await openProfile(page);
-    await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-current', 'page');
     await expect(byTest(page, 'foto-imagem')).toHaveAttribute('src', 'assets/img/default-user.png');
     await expect(byTest(page, 'secao-cupons')).toHaveAttribute('aria-selected', 'true');
     await expect(byTest(page, 'filtro-valor')).toHaveText('Disponíveis');
@@ -188,7 +188,7 @@ test.describe('voucher screen', () => {
     await expect(voucher).toContainText('* Ou enquanto durarem nossos estoques');
     await expect(voucher).toContainText('Endereço:');
     await expect(voucher.locator('[data-test="unidade-cnpj"]')).not.toBeEmpty();
-    await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-perfil"]')).toHaveAttribute('aria-current', 'page');
     await expect(overlay(page)).toHaveCount(0);
 
     // A pull-to-refresh draws the same barcode again in place of the first.

@@ -167,8 +167,8 @@ test.describe('signed in', () => {
     await card.click();
     await expect(page$(page, 'cupons.detalhes')).toBeVisible();
     expect(page.url()).toMatch(new RegExp(`/cupons/detalhes/${id}$`));
-    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-tab="content-promocoes"]')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('[data-tab="content-promocoes"]')).not.toHaveAttribute('aria-current', 'page');
   });
 
   test('a points establishment labels its balance and rescues in points; another store opens its own screen', async ({

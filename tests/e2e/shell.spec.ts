@@ -53,10 +53,10 @@ test.describe('with a stored token', () => {
     await page.goto('/promocoes/promocoes-listar');
     const listar = page.locator(pageSelector('promocoes.listar'));
     await expect(listar).toBeVisible();
-    const tabs = page.locator('[role="tab"]');
+    const tabs = page.locator('[data-tab]');
     await expect(tabs).toHaveCount(5);
     await expect(tabs).toHaveText(['PROMOÇÕES', 'CUPONS', '', 'PERFIL', 'CONFIG']);
-    await expect(page.locator('[data-tab="content-promocoes"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-promocoes"]')).toHaveAttribute('aria-current', 'page');
     await expect(listar.locator('[data-test="voltar"]')).toHaveCount(0);
     await expect(listar.locator('[data-test="atalho-mapa"]')).toBeVisible();
 
@@ -72,14 +72,14 @@ test.describe('with a stored token', () => {
 
     await page.locator('[data-tab="content-cupom-enviar"]').click();
     await expect(page.locator(pageSelector('cupons.enviar'))).toBeVisible();
-    await expect(page.locator('[data-tab="content-cupom-enviar"]')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-tab="content-cupom-enviar"]')).toHaveAttribute('aria-current', 'page');
   });
 
   test('a receipt detail selects the CUPONS tab, not the camera tab', async ({ page }) => {
     await page.goto('/cupons/detalhes/1');
     await expect(page.locator(pageSelector('cupons.detalhes'))).toBeVisible();
-    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-tab="content-cupom-enviar"]')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.locator('[data-tab="content-cupom-listar"]')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('[data-tab="content-cupom-enviar"]')).not.toHaveAttribute('aria-current', 'page');
   });
 
   test('the badge of PERFIL shows the unread count', async ({ page }) => {

@@ -135,7 +135,9 @@ describe('EnviarCupomCtrl: entry', () => {
       ctrl.dispose();
       ctx.phone.scans.push({ cancelled: true });
     });
-    expect(ctx.phone.calls.map((c) => c.facility)).toContain('scanner.scan');
+    expect(ctx.phone.calls.filter((c) => c.facility === 'scanner.scan')).toEqual([
+      { facility: 'scanner.scan', args: { format: 'QR_CODE' } },
+    ]);
     expect(ctx.fakeUi.open).toHaveLength(0);
   });
 });
@@ -301,7 +303,8 @@ describe('EnviarCupomCtrl: the form check', () => {
     ['a CNPJ of 13 digits', '4728391500011', '10', 'Verifique os dados do formulário!'],
     ['a CNPJ with punctuation', CNPJ_FORMATADO, '10', 'Verifique os dados do formulário!'],
     ['no amount', CNPJ, '', 'Verifique os dados do formulário!'],
-    ['an amount that is no number', CNPJ, '10,5', 'Verifique os dados do formulário!'],
+    ['an amount that is no number', CNPJ, '10,5,3', 'Verifique os dados do formulário!'],
+    ['an amount with a thousands point', CNPJ, '1.234,56', 'Verifique os dados do formulário!'],
     ['14 digits failing the check digits', '47283915000116', '10', 'Digite um CNPJ válido!'],
   ])('%s is refused before anything is sent', async (_label, cnpj, valor, message) => {
     const { ctx, ctrl } = await built();
@@ -443,8 +446,24 @@ describe('EnviarCupomCtrl: the photo path', () => {
     ]);
     expect(progress).toEqual(['42%', '99%', '99%', '']);
     expect(ctx.toasts).toEqual(['Cupom enviado com sucesso!']);
-    expect(ctx.nav.states).toEqual(['cupons.listar']);
+    // A fresh history: "Voltar" on the list cannot reopen the sent form.
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'nextViewOptions', options: { disableBack: true } },
+      { kind: 'go', name: 'cupons.listar', params: {} },
+    ]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+  });
+
+  it.each([
+    ['23,90', '23.90'],
+    [' 23.90 ', '23.90'],
+    ['23', '23'],
+  ])('the typed amount %j is sent as %j', async (typed, sent) => {
+    const { ctx, ctrl } = await filled();
+    ctx.uploadAnswer = { progress: [], outcome: succeed('{"status":true}') };
+    ctrl.alterarValor(typed);
+    await ctrl.enviar();
+    expect(ctx.uploads.map((upload) => upload.fields.valor)).toEqual([sent]);
   });
 
   it('a report without a known total shows no percentage', async () => {

@@ -14,6 +14,7 @@ import {
   textoEmEndereco,
   tutorialVisivel,
   valorDaTerceiraParte,
+  valorDoEnvio,
   valorDoTextoQRCode,
   type CupomForm,
 } from './cupons-enviar.rules';
@@ -36,7 +37,7 @@ export const ESCOLHA_POPUP = {
   cancelar: 'Cancelar',
 } as const;
 
-export const QR_FORMAT = 'QR_CODE';
+export const QR_FORMAT = 'QR_CODE' as const;
 export const CAMERA_OPTIONS: CameraOptions = {
   quality: 50,
   source: 'camera',
@@ -125,7 +126,7 @@ export class EnviarCupomCtrl implements ScreenController {
   /** Scans on the platform-ready signal; resolves when the code has been validated and the screen prepared. */
   async lerQRCode(): Promise<void> {
     await platformReady(this.ctx.device.ready);
-    const result = await this.ctx.device.scanner.scan();
+    const result = await this.ctx.device.scanner.scan({ format: QR_FORMAT });
     if (result.kind === 'error') {
       this.ctx.device.log.error(`The QR scanner failed: ${result.message}`);
       return;
@@ -186,7 +187,11 @@ export class EnviarCupomCtrl implements ScreenController {
       ctx.appService.toast(ENVIO_MESSAGES.cnpjInvalido);
       return;
     }
-    const copia: CupomForm = { ...this.dataForm, cnpj: formatCnpj(this.dataForm.cnpj) };
+    const copia: CupomForm = {
+      ...this.dataForm,
+      cnpj: formatCnpj(this.dataForm.cnpj),
+      valor: valorDoEnvio(this.dataForm.valor) ?? '',
+    };
     if (copia.tipo === 'foto') await this.enviarCupomFoto(copia);
     else if (copia.tipo === 'qrcode') await this.enviarCupomQRCODE(copia);
     else ctx.appService.toast(ENVIO_MESSAGES.tipoInvalido);
@@ -272,6 +277,8 @@ export class EnviarCupomCtrl implements ScreenController {
   private tratarResposta(reply: Envelope): void {
     if (reply.ok) {
       this.ctx.appService.toast(ENVIO_MESSAGES.enviado);
+      // The list starts a new history: going back to the sent form would open the choice popup again.
+      this.ctx.navigator.nextViewOptions({ disableBack: true });
       this.ctx.navigator.go('cupons.listar');
     } else {
       this.ctx.appService.toast(reply.message);

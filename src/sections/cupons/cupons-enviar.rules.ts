@@ -35,17 +35,24 @@ export const valorDoTextoQRCode = (text: string): number | '' => valorDaTerceira
 export const textoEmEndereco = (text: string): boolean => text.includes('http');
 
 const CNPJ_DIGITS = /^[0-9]{14}$/;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
+/** Whole reais, or reais and cents after a comma (the Brazilian keyboard) or a point. */
+const TYPED_AMOUNT = /^(\d+)(?:[.,](\d+))?$/;
 
-/** A filled amount: a finite number, or a text that is one decimal number. */
-export function valorPreenchido(valor: number | string): boolean {
-  if (typeof valor === 'number') return Number.isFinite(valor);
-  return DECIMAL.test(valor);
+/**
+ * The amount as it is sent: a number (from a QR code) as it is, a typed text with its decimal
+ * comma written as a point ("23,90" gives "23.90"); undefined for anything that is not an amount.
+ */
+export function valorDoEnvio(valor: number | string): number | string | undefined {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : undefined;
+  const match = TYPED_AMOUNT.exec(valor.trim());
+  if (match === null) return undefined;
+  const [, reais, centavos] = match;
+  return centavos === undefined ? reais : `${reais}.${centavos}`;
 }
 
 /** Both fields filled, the CNPJ exactly 14 digits, the amount a number. */
 export const formularioValido = (form: CupomForm): boolean =>
-  CNPJ_DIGITS.test(form.cnpj) && valorPreenchido(form.valor);
+  CNPJ_DIGITS.test(form.cnpj) && valorDoEnvio(form.valor) !== undefined;
 
 /** The receipt's fields as the upload's form fields, each as text. */
 export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({

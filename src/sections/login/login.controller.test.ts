@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
-import { createFakeContext, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import { createFakeContext, deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };
@@ -165,6 +165,22 @@ describe('LoginCtrl.logar', () => {
     expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(0);
     await ctrl.teclaSenha(13);
     expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(1);
+  });
+
+  it('sends one sign-in while one is under way, whatever is tapped or pressed meanwhile, and another after it', async () => {
+    const { ctx, ctrl } = await screen();
+    await ctrl.build();
+    const answer = deferred();
+    ctx.service.reply('LoginFactory.login', answer);
+    const first = ctrl.logar();
+    const again = [ctrl.logar(), ctrl.teclaSenha(13)];
+    await Promise.all(again);
+    expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(1);
+    answer.resolve({ error: 'invalid_grant' });
+    await first;
+    ctx.service.reply('LoginFactory.login', { error: 'invalid_grant' });
+    await ctrl.logar();
+    expect(ctx.service.requestsOf('LoginFactory.login')).toHaveLength(2);
   });
 
   it('starts every visit with empty fields, also after a failed attempt', async () => {

@@ -24,6 +24,8 @@ export class LoginCtrl implements ScreenController {
   /** The content's top offset (a CSS length); undefined leaves it in place. */
   topoConteudo: string | undefined = undefined;
 
+  /** A sign-in is under way: another Enter or tap sends nothing more. */
+  private entrando = false;
   private distanciaToque: number | undefined;
   private elevacaoAtiva = false;
   private ended = false;
@@ -78,11 +80,15 @@ export class LoginCtrl implements ScreenController {
   /** Resolves when the sign-in reply, and on success the unread count that follows it, have been handled. */
   async logar(): Promise<void> {
     const { ctx } = this;
+    if (this.entrando) return;
+    this.entrando = true;
     let unread: Promise<void> | undefined;
     await withOverlay(ctx.bus, async () => {
       const reply = await ctx.factories.LoginFactory.login(
         signInRequest(ctx.APP, this.formData.username, this.formData.password),
-      );
+      ).finally(() => {
+        this.entrando = false;
+      });
       if (storePasswordSignIn(ctx, reply)) {
         // The overlay does not wait for the count: its reply may come once the next screen shows.
         unread = this.totalMensagens();

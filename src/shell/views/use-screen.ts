@@ -1,8 +1,10 @@
-import { onIonViewDidLeave, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
-import { onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
-import { useRoute } from 'vue-router';
+import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
+import { markRaw, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
 import type { AppContext, ScreenController, StateParams } from '../app-context';
 import { useAppContext } from '../context-key';
+import { focusScreenHeading } from '../screen-announcer';
+import { screenPopups } from '../screen-popups';
 
 const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
   Object.fromEntries(
@@ -12,7 +14,8 @@ const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
 /**
  * Builds the screen's controller anew on every entry (Ionic keeps
  * pages alive in its stacks) and ends it when the screen is left. The controller
- * is made reactive before `build()`, so every later change shows.
+ * is made reactive before `build()`, so every later change shows. The popups it opened close
+ * with it.
  */
 export function useScreen<C extends ScreenController>(
   create: (ctx: AppContext, params: StateParams) => C,
@@ -21,21 +24,36 @@ export function useScreen<C extends ScreenController>(
   const route = useRoute();
   const ionRouter = useIonRouter();
   const screen = shallowRef<C>();
+  const popups = screenPopups(ctx.ui);
+  const screenCtx: AppContext = markRaw({ ...ctx, ui: popups.ui });
   const end = (): void => {
     screen.value?.dispose();
     screen.value = undefined;
+    popups.closeAll();
   };
 
   onIonViewWillEnter(() => {
     end();
     ctx.root.showMapMenu = !ionRouter.canGoBack();
-    const controller = reactive(create(ctx, paramsOf(route.params))) as C;
+    const controller = reactive(create(screenCtx, paramsOf(route.params))) as C;
     screen.value = controller;
     void controller.build();
   });
+  useHeadingFocus();
   onIonViewDidLeave(end);
   onUnmounted(end);
   return screen;
+}
+
+/** Moves the focus to the screen's heading once it has come in. */
+function useHeadingFocus(): void {
+  const route = useRoute();
+  const router = useRouter();
+  onIonViewDidEnter(() => {
+    const name = route.name;
+    if (typeof name !== 'string') return;
+    focusScreenHeading(document, name, () => router.currentRoute.value.name === name);
+  });
 }
 
 /** The before-enter rule for screens without a controller of their own. */
@@ -45,4 +63,5 @@ export function useShortcutRule(): void {
   onIonViewWillEnter(() => {
     ctx.root.showMapMenu = !ionRouter.canGoBack();
   });
+  useHeadingFocus();
 }
