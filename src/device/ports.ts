@@ -232,6 +232,31 @@ export interface GooglePort {
   login(options: GoogleLoginOptions): Promise<Outcome<GoogleAccount>>;
 }
 
+/** The value of a brightness level that leaves the screen's brightness to the system (Android). */
+export const SYSTEM_BRIGHTNESS = -1;
+
+export interface ScreenBrightnessPort {
+  /**
+   * The brightness this app gives the screen, from 0 to 1; `SYSTEM_BRIGHTNESS` when the app
+   * has not set one (Android), the system's own level where the app sets the system's (iOS).
+   */
+  level(): Promise<Outcome<number>>;
+  /** Sets the level from 0 (dimmest) to 1 (full); `SYSTEM_BRIGHTNESS` hands it back to the system. */
+  setLevel(level: number): Promise<Outcome<void>>;
+}
+
+export interface KeepAwakePort {
+  /** Keeps the screen from dimming and locking while the app is in front. */
+  keepAwake(): Promise<Outcome<void>>;
+  /** Lets the screen dim and lock again as the system's settings say. */
+  allowSleep(): Promise<Outcome<void>>;
+}
+
+export interface AppStatePort {
+  /** Subscribes to the app going to the background (`false`) and coming back (`true`); returns the unsubscribe. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
+}
+
 /** Where the stored keys live: protected storage for credentials, plain storage otherwise. */
 export interface StorageBackend {
   /** Every stored key and value, read once at start. */
@@ -264,6 +289,9 @@ export interface Device {
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
   backButton: BackButtonPort;
+  screenBrightness: ScreenBrightnessPort;
+  keepAwake: KeepAwakePort;
+  appState: AppStatePort;
   facebook: FacebookPort;
   google: GooglePort;
   storage: StorageBackend;

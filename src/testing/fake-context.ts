@@ -175,6 +175,8 @@ export interface FakeContext extends AppContext {
   log: string[];
   /** How many times a screen asked for the profile-photo change. */
   readonly photoChanges: { count: number };
+  /** Sends the app to the background (`false`) or brings it back (`true`). */
+  setAppActive(active: boolean): void;
 }
 
 export interface FakeContextOptions {
@@ -214,7 +216,12 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const ctxBox: { uploadAnswer: FakeContext['uploadAnswer'] } = {
     uploadAnswer: { progress: [], outcome: succeed('{"status":true}') },
   };
+  const appStateListeners = new Set<(active: boolean) => void>();
   const device = createSimulatedDevice(() => phone, {
+    onActiveChange(listener) {
+      appStateListeners.add(listener);
+      return () => appStateListeners.delete(listener);
+    },
     storage: backend,
     log: logPort,
     upload: {
@@ -271,6 +278,9 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     },
     storeValues: backend.values,
     log,
+    setAppActive(active) {
+      for (const listener of [...appStateListeners]) listener(active);
+    },
   };
   return ctx;
 }

@@ -1,4 +1,5 @@
 import JsBarcode from 'jsbarcode';
+import { barcodeWidth, QUIET_ZONE_MODULES, UNITS_PER_MODULE } from './barcode-fit';
 
 /** Where a screen draws a code as a barcode. */
 export interface BarcodePort {
@@ -12,7 +13,22 @@ export interface BarcodePort {
 
 const clear = (svg: SVGSVGElement): void => {
   svg.replaceChildren();
+  svg.style.removeProperty('width');
 };
+
+/**
+ * Sizes a drawn barcode to the width of the element holding it, with sharp bars of at least
+ * the scanners' minimum; its height and the code's text under the bars follow. Called again
+ * whenever that width changes (a turn of the phone).
+ */
+export function fitBarcode(svg: SVGSVGElement): void {
+  const drawn = svg.viewBox.baseVal;
+  const holder = svg.parentElement;
+  if (!holder || drawn.width === 0) return;
+  const modules = drawn.width / UNITS_PER_MODULE;
+  const win = svg.ownerDocument.defaultView;
+  svg.style.width = `${barcodeWidth(modules, holder.clientWidth, win?.devicePixelRatio ?? 1)}px`;
+}
 
 /** A barcode port over an SVG element that may not be in the page yet. */
 export function svgBarcode(area: () => SVGSVGElement | undefined): BarcodePort {
@@ -23,7 +39,14 @@ export function svgBarcode(area: () => SVGSVGElement | undefined): BarcodePort {
       clear(svg);
       if (code === '') return false;
       try {
-        JsBarcode(svg, code, { format: 'CODE128', height: 50 });
+        JsBarcode(svg, code, {
+          format: 'CODE128',
+          height: 50,
+          width: UNITS_PER_MODULE,
+          margin: QUIET_ZONE_MODULES * UNITS_PER_MODULE,
+          displayValue: true,
+        });
+        fitBarcode(svg);
         return true;
       } catch {
         // The renderer throws for characters Code 128 cannot carry; the caller reports it.

@@ -3,6 +3,8 @@ import { consoleLog } from '../web/console-log';
 import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
+import { visibilityAppState } from '../web/visibility-app-state';
+import { screenWakeLock } from '../web/wake-lock';
 import { xhrUpload } from '../web/xhr-upload';
 
 const UNAVAILABLE = 'indisponível no navegador';
@@ -87,6 +89,10 @@ export function createBrowserDevice(win: Window): Device {
     statusBar: { available: false, styleDefault: async () => undefined },
     // The browser's own back button walks the browser's history.
     backButton: { onPress: () => () => undefined, leaveApp: async () => undefined },
+    // A page cannot change the screen's brightness.
+    screenBrightness: { level: async () => fail(UNAVAILABLE), setLevel: async () => fail(UNAVAILABLE) },
+    keepAwake: screenWakeLock(nav),
+    appState: visibilityAppState(win.document),
     facebook: { getLoginStatus: async () => fail(UNAVAILABLE), login: async () => fail(UNAVAILABLE) },
     google: { login: async () => fail(UNAVAILABLE) },
     storage: localStorageBackend(win.localStorage),

@@ -1,6 +1,7 @@
 import type { Device } from '../ports';
 import { consoleLog } from '../web/console-log';
 import { redrawPicture } from '../web/redraw-picture';
+import { createCapacitorAppState } from './app-state';
 import { capacitorAppVersion } from './app-version';
 import { createCapacitorBackButton } from './back-button';
 import { createCapacitorCamera } from './camera';
@@ -9,12 +10,14 @@ import { createCapacitorFacebook } from './facebook';
 import { capacitorGeolocation } from './geolocation';
 import { createCapacitorGoogle } from './google';
 import { capacitorInAppBrowser } from './in-app-browser';
+import { capacitorKeepAwake } from './keep-awake';
 import { createCapacitorKeyboard } from './keyboard';
 import { capacitorLocationPermission } from './location-permission';
 import { capacitorNativeSettings } from './native-settings';
 import { createCapacitorPush } from './push';
 import { capacitorReady } from './ready';
 import { createCapacitorScanner } from './scanner';
+import { capacitorScreenBrightness } from './screen-brightness';
 import { capacitorShare } from './share';
 import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorStorage } from './storage';
@@ -51,6 +54,9 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
     keyboard: createCapacitorKeyboard(log),
     statusBar: createCapacitorStatusBar(log),
     backButton: createCapacitorBackButton(win.document, log),
+    screenBrightness: capacitorScreenBrightness,
+    keepAwake: capacitorKeepAwake,
+    appState: createCapacitorAppState(log),
     facebook: createCapacitorFacebook({ appId: options.facebookAppId, clientToken: options.facebookClientToken }, log),
     google: createCapacitorGoogle(options.googleIosClientId),
     storage: createCapacitorStorage(log),

@@ -20,3 +20,5 @@ export const cameraPlugin = once(() => import('@capacitor/camera'));
 export const sharePlugin = once(() => import('@capacitor/share'));
 export const inAppBrowserPlugin = once(() => import('@capacitor/inappbrowser'));
 export const nativeSettingsPlugin = once(() => import('capacitor-native-settings'));
+export const screenBrightnessPlugin = once(() => import('@capacitor-community/screen-brightness'));
+export const keepAwakePlugin = once(() => import('@capacitor-community/keep-awake'));

@@ -27,6 +27,8 @@ export function defaultSimulatedDevice(): SimulatedDevice {
     share: { completed: true },
     facebook: { status: 'unknown', login: { ...SIMULATED_FACEBOOK_LOGIN } },
     google: { ...SIMULATED_GOOGLE_ACCOUNT },
+    brightness: 0.4,
+    keptAwake: false,
     calls: [],
   };
 }

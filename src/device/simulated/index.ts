@@ -3,6 +3,7 @@ import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
 import { overlayPresented } from '../web/presented-overlay';
+import { visibilityAppState } from '../web/visibility-app-state';
 import { xhrUpload } from '../web/xhr-upload';
 import type { Device } from '../ports';
 import { promptForCode, SAMPLE_QR_CODES } from './code-prompt';
@@ -21,6 +22,7 @@ export function installSimulatedDevice(win: Window): Device {
       showToast: showIonicToast,
       openWindow: (url) => void win.open(url, '_blank', 'noopener'),
       onBackPress: (listener) => pressesOfBackButton(win.document, listener),
+      onActiveChange: (listener) => visibilityAppState(win.document).onActiveChange(listener),
       prompts: {
         pickPicture: (options) => pickRedrawnPicture(options, win.document),
         scanCode: () => promptForCode(win.document, SAMPLE_QR_CODES),

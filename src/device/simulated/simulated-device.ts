@@ -26,6 +26,8 @@ export interface SimulatedEnvironment {
   openWindow(url: string): void;
   /** Subscribes to the presses of the phone's back button that no popup, sheet or spinner takes; none without it. */
   onBackPress?(listener: () => void): () => void;
+  /** Subscribes to the app going to the background and back; none without it. */
+  onActiveChange?(listener: (active: boolean) => void): () => void;
   prompts: InteractivePrompts;
 }
 
@@ -185,6 +187,28 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
       async leaveApp() {
         record('backButton.leaveApp');
       },
+    },
+    screenBrightness: {
+      async level() {
+        return succeed(record('screenBrightness.level').brightness);
+      },
+      async setLevel(level) {
+        record('screenBrightness.setLevel', { level }).brightness = level;
+        return succeed(undefined);
+      },
+    },
+    keepAwake: {
+      async keepAwake() {
+        record('keepAwake.keepAwake').keptAwake = true;
+        return succeed(undefined);
+      },
+      async allowSleep() {
+        record('keepAwake.allowSleep').keptAwake = false;
+        return succeed(undefined);
+      },
+    },
+    appState: {
+      onActiveChange: (handler) => env.onActiveChange?.(handler) ?? noop(),
     },
     facebook: {
       async getLoginStatus() {

@@ -36,6 +36,10 @@ export interface SimulatedDevice {
   share: { completed: boolean } | 'error';
   facebook: SimulatedFacebook;
   google: SimulatedGoogle;
+  /** The screen's brightness as the app's brightness facility reads and sets it, from 0 to 1 (-1: the system's). */
+  brightness: number;
+  /** Whether the app holds the screen awake. */
+  keptAwake: boolean;
   /** Every facility call the app made, in order. */
   calls: SimulatedCall[];
 }

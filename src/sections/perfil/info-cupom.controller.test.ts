@@ -100,6 +100,17 @@ describe('PerfilInfoCupomCtrl', () => {
     expect(drawn).toEqual([]);
   });
 
+  it('holds the screen at full brightness and awake from the build to the leave, failed load included', async () => {
+    const { ctx, ctrl } = await built({ status: false });
+    const before = ctx.phone.brightness;
+    await ctrl.build();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([ctx.phone.brightness, ctx.phone.keptAwake]).toEqual([1, true]);
+    ctrl.dispose();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([ctx.phone.brightness, ctx.phone.keptAwake]).toEqual([before, false]);
+  });
+
   it('tells the slide box each time a slide is added', async () => {
     const { ctrl, slideUpdates } = await built();
     ctrl.updateSlide();

@@ -2,12 +2,14 @@ import type { AppContext, ScreenController, StateParams } from '@/shell/app-cont
 import type { SlideBoxPort } from '@/ui/slide-box.port';
 import type { BarcodePort } from '@/ui/barcode';
 import { withOverlay } from '@/core/loading';
+import { holdScreenForScanning, type ScanningScreenHold } from '@/core/scanning-screen';
 import { DATE_PATTERNS, formatDate } from '@/records/formats';
 import { readPromotion, readRescue, readUnit, type Promotion, type Rescue, type Unit } from '@/records/records';
 
 /** One voucher: its rescue code as a barcode, the promotion and the store. */
 export class PerfilInfoCupomCtrl implements ScreenController {
   cupom: Rescue = readRescue({});
+  private screenHold: ScanningScreenHold | undefined;
 
   /**
    * The view makes this controller reactive, and Vue's `reactive()` would wrap every object field
@@ -21,12 +23,14 @@ export class PerfilInfoCupomCtrl implements ScreenController {
     private readonly slides: SlideBoxPort,
   ) {}
 
+  /** The screen is shown to the store's scanner: full brightness and awake while it is open. */
   build(): Promise<void> {
+    this.screenHold = holdScreenForScanning(this.ctx.device);
     return this.atualizar();
   }
 
   dispose(): void {
-    // Nothing subscribed.
+    this.screenHold?.release();
   }
 
   get promocao(): Promotion {
