@@ -20,6 +20,25 @@ export function ionicComponentsSideEffectFree(): Plugin {
   };
 }
 
+/**
+ * @ionic/vue marks every component it defines as free of side effects but its tab bar, so the
+ * bundler keeps the tab bar (and ion-tab-bar's element) in the entry of an app that never uses it.
+ */
+export function ionicVueTabBarPure(): Plugin {
+  return {
+    name: 'ionic-vue-tab-bar-pure',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return undefined;
+      const marked = code.replace(
+        'const IonTabBar = defineComponent(',
+        'const IonTabBar = /*#__PURE__*/ defineComponent(',
+      );
+      if (marked === code) this.warn('@ionic/vue no longer defines IonTabBar as expected');
+      return { code: marked, map: null };
+    },
+  };
+}
+
 const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 const ICON_PREFIX = 'ionicon:';
 
@@ -96,6 +115,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { compilerOptions: { isCustomElement } } }),
     ionicComponentsSideEffectFree(),
+    ionicVueTabBarPure(),
     oneModulePerIcon(),
     lazyIonIcon(),
   ],

@@ -9,6 +9,7 @@ import type { AppContext } from '@/shell/app-context';
 import { AppService } from '@/shell/app.service';
 import { APP_CONTEXT } from '@/shell/context-key';
 import { loadDeploymentSettings } from '@/core/deployment-settings';
+import { settingsFetcher } from '@/core/early-settings';
 import { ionicPhotoSheet } from '@/sections/foto-perfil/foto-perfil.ionic-sheet';
 import { FotoPerfilService, lazyFotoPerfil } from '@/sections/foto-perfil/foto-perfil.service';
 import { createFactories } from '@/api/operations';
@@ -31,7 +32,7 @@ async function boot(): Promise<void> {
   let hasToken = (): boolean => false;
   const router = createAppRouter(() => hasToken());
   warmViews(router, window.location.pathname);
-  const loaded = await loadDeploymentSettings(window.fetch.bind(window));
+  const loaded = await loadDeploymentSettings(settingsFetcher(window));
   if (!loaded.ok) {
     showBootError(document, loaded.reason);
     return;

@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
-import { ionicComponentsSideEffectFree, isCustomElement } from '../../vite.config';
+import { ionicComponentsSideEffectFree, ionicVueTabBarPure, isCustomElement } from '../../vite.config';
 
 const resolveHere = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
 
@@ -10,7 +10,11 @@ export default defineConfig({
   root: resolveHere('.'),
   base: '/',
   logLevel: 'warn',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement } } }), ionicComponentsSideEffectFree()],
+  plugins: [
+    vue({ template: { compilerOptions: { isCustomElement } } }),
+    ionicComponentsSideEffectFree(),
+    ionicVueTabBarPure(),
+  ],
   // Each page is built on its own (ANCHOR_PAGE), so neither shares chunks with the other.
   build: {
     target: 'es2022',

@@ -80,11 +80,11 @@ export function readDeploymentSettings(raw: unknown): SettingsResult {
   };
 }
 
+/** Where the settings are, beside index.html. */
+export const SETTINGS_FILE = 'app.config.json';
+
 /** Fetches and checks app.config.json; never throws. */
-export async function loadDeploymentSettings(
-  fetcher: typeof fetch,
-  address = 'app.config.json',
-): Promise<SettingsResult> {
+export async function loadDeploymentSettings(fetcher: typeof fetch, address = SETTINGS_FILE): Promise<SettingsResult> {
   let response: Response;
   try {
     response = await fetcher(address, { cache: 'no-store' });

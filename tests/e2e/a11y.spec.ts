@@ -35,6 +35,8 @@ interface ScreenCase {
   stored?: Record<string, string>;
   /** What to do once the screen has settled (open a sheet, say). */
   then?: (page: Page) => Promise<void>;
+  /** What `then` opens, where a screen has more than one sheet or popup. */
+  opens?: string;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -93,6 +95,46 @@ const SCREENS: ScreenCase[] = [
       await expect(overlay(page)).toHaveCount(0);
     },
   },
+  {
+    state: 'recuperar-senha',
+    path: '/recuperar-senha',
+    signedIn: false,
+    opens: 'the request popup',
+    then: async (page) => {
+      await page.locator('[data-test="recuperar-senha"]').click();
+      await expect(popup(page).getByRole('button', { name: 'Continuar' })).toBeVisible();
+    },
+  },
+  {
+    state: 'recuperar-senha',
+    path: '/recuperar-senha',
+    signedIn: false,
+    opens: 'the code popup',
+    then: async (page) => {
+      await page.locator('[data-test="inserir-codigo"]').click();
+      await expect(popup(page).getByRole('button', { name: 'Validar' })).toBeVisible();
+    },
+  },
+  {
+    state: 'configuracoes.sistema',
+    path: '/configuracoes/configuracoes-sistema',
+    signedIn: true,
+    then: async (page) => {
+      await page$(page, 'configuracoes.sistema').locator('[data-test="sair"]').click();
+      await expect(popup(page).getByRole('button', { name: 'Sim' })).toBeVisible();
+    },
+  },
+  {
+    state: 'promocoes.info',
+    path: '/promocoes/promocoes-info/1/1',
+    signedIn: true,
+    opens: 'a redemption and its voucher',
+    then: async (page) => {
+      await page$(page, 'promocoes.info').locator('[data-test="resgatar"]').click();
+      await settled(page, 'perfil.info-cupom');
+      await expect(page.getByText('Promoção resgatada com sucesso!', { exact: false })).toBeVisible();
+    },
+  },
 ];
 
 const COLOUR_SCHEMES = ['light', 'dark'] as const;
@@ -101,7 +143,7 @@ for (const scheme of COLOUR_SCHEMES) {
   test.describe(`${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
     for (const screen of SCREENS) {
-      const label = `${screen.state}${screen.then ? ' with its sheet or popup' : ''}`;
+      const label = `${screen.state}${screen.then ? ` with ${screen.opens ?? 'its sheet or popup'}` : ''}`;
       test(`${label} has no critical or serious finding`, async ({ page, session }, info) => {
         if (screen.signedIn) await session.signIn();
         if (screen.stored) {

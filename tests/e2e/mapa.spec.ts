@@ -79,6 +79,12 @@ test('unit windows stay open side by side and lead to the establishment, with "V
   await expect(moema.locator('p')).toHaveText('Av. Ibirapuera, 3103 - Moema, São Paulo - SP, 04029-902');
   await expect(windows(page).filter({ hasText: 'Padaria Bella Paulista Augusta' })).toHaveCount(1);
   await expect(moema.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'Fechar');
+  // Both of a window's controls are finger-sized, and the close button covers none of its text.
+  const close = await moema.getByRole('button', { name: 'Fechar' }).boundingBox();
+  const action = await moema.getByRole('button', { name: 'Visualizar promoções' }).boundingBox();
+  const heading = await moema.locator('h6').boundingBox();
+  expect([close?.width, close?.height, action?.height].map((size) => (size ?? 0) >= 44)).toEqual([true, true, true]);
+  expect((heading?.x ?? 0) + (heading?.width ?? 0)).toBeLessThanOrEqual(close?.x ?? 0);
 
   // A second tap on the marker keeps its window open.
   await marker(page, 'Mercado Vila Verde Moema').dispatchEvent('click');

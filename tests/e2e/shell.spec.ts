@@ -110,6 +110,44 @@ test.describe('with a stored token', () => {
   });
 });
 
+test.describe('the settings file', () => {
+  test('is read once per start, asked fresh from the server, by the early script beside the code of the app', async ({
+    page,
+  }) => {
+    const sent: Promise<Record<string, string>>[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/app.config.json') sent.push(request.allHeaders());
+    });
+    const starters: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (new URL(request.url).pathname !== '/app.config.json') return;
+      starters.push(new URL(initiator.stack?.callFrames[0]?.url ?? initiator.url ?? 'about:blank').pathname);
+    });
+    await page.goto('/login');
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
+    await page.reload();
+    await expect(page.locator(pageSelector('login'))).toBeVisible();
+    const headers = await Promise.all(sent);
+    expect(headers.map((sentHeaders) => sentHeaders['cache-control'])).toEqual(['no-cache', 'no-cache']);
+    expect(starters).toEqual(['/boot/settings-request.js', '/boot/settings-request.js']);
+  });
+
+  for (const [broken, reply, reason] of [
+    ['missing', { status: 404, body: 'not found' }, 'o arquivo respondeu 404'],
+    ['not JSON', { status: 200, body: '<html>' }, 'o arquivo não é um JSON válido'],
+  ] as const) {
+    test(`${broken}: the one error screen tells why`, async ({ page }) => {
+      await page.route('**/app.config.json', (route) => route.fulfill(reply));
+      await page.goto('/login');
+      const screen = page.locator('[data-pageid="erro-configuracao"]');
+      await expect(screen).toContainText('Não foi possível iniciar o aplicativo');
+      await expect(screen).toContainText(`Detalhe: ${reason}.`);
+    });
+  }
+});
+
 test.describe('a broken settings file', () => {
   test.use({ appConfigOverrides: { serviceBaseUrl: '' } });
 

@@ -303,12 +303,23 @@ test.describe('large text on a small screen', () => {
         const distance = card.querySelector('.unidade__distancia')?.getBoundingClientRect();
         if (distance && distance.bottom > card.getBoundingClientRect().bottom + 1) found.push('distance spills');
       }
+      const bar = document.querySelector('.main-tabs__bar')?.getBoundingClientRect();
       for (const tab of document.querySelectorAll('.main-tabs__tab')) {
         const title = tab.querySelector<HTMLElement>('.main-tabs__title');
-        if (!title) continue;
+        const label = title?.firstChild;
+        if (!title || !(label instanceof Text)) continue;
         const [box, own] = [title.getBoundingClientRect(), tab.getBoundingClientRect()];
         if (box.left < own.left - 1 || box.right > own.right + 1 || title.scrollWidth > title.clientWidth + 1) {
-          found.push(`tab label out of its tab: ${title.textContent ?? ''}`);
+          found.push(`tab label out of its tab: ${label.data}`);
+        }
+        if (bar && (box.top < bar.top - 1 || box.bottom > bar.bottom + 1)) found.push(`tab label cut: ${label.data}`);
+        // A word on two lines has two boxes.
+        for (const word of label.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(label, word.index);
+          range.setEnd(label, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`tab label broken inside a word: ${word[0]}`);
         }
       }
       return found;
