@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { answerNearby, manyUnits } from './fixtures/nearby-units.js';
 import { page$ } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
@@ -33,24 +34,10 @@ test('rows of large text grow, stack without overlapping and the last one is rea
   session,
 }) => {
   await session.signIn();
-  const units = Array.from({ length: 300 }, (_, i) => ({
-    id: i + 1,
-    // Every third name wraps onto several lines.
-    name: i % 3 === 0 ? `Loja ${i + 1} do Centro Comercial da Avenida Principal` : `Loja ${i + 1}`,
-    total_promocoes: 1,
-    distance: String(i),
-    companie: { id: 1, logo: '' },
-    promotion_type: { id: 1 },
-  }));
-  await page.route(
-    (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
-    (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ status: true, body: units }),
-      }),
-  );
+  // Every third name wraps onto several lines.
+  const longName = (i: number): string =>
+    i % 3 === 1 ? `Loja ${i} do Centro Comercial da Avenida Principal` : `Loja ${i}`;
+  await answerNearby(page, service.baseUrl, manyUnits(300, longName));
   await page.goto('/promocoes/promocoes-listar');
   await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
   // The shopper's text size: names at 30 px on several lines, cards as tall as their text.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER, SEED_IDS } from '../../service/seed/demo-facts.js';
+import { answerNearby, manyUnits } from './fixtures/nearby-units.js';
 import { overlay, page$, popup, signInOnPage } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
@@ -265,23 +266,7 @@ test.describe('a long nearby list', () => {
   });
 
   test('renders only the rows in view and follows the scroll to the last unit', async ({ page, service }) => {
-    const units = Array.from({ length: 300 }, (_, i) => ({
-      id: i + 1,
-      name: `Loja ${i + 1}`,
-      total_promocoes: 1,
-      distance: String(i),
-      companie: { id: 1, logo: '' },
-      promotion_type: { id: 1 },
-    }));
-    await page.route(
-      (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
-      (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify({ status: true, body: units }),
-        }),
-    );
+    await answerNearby(page, service.baseUrl, manyUnits(300));
     await page.goto('/promocoes/promocoes-listar');
     const list = page$(page, 'promocoes.listar');
     await expect(unitCards(page).first()).toHaveAttribute('data-id', '1');
