@@ -30,20 +30,21 @@ export const forbidden = (message = 'Acesso negado.'): ServiceError =>
 export const fieldErrors = (lists: Record<string, string[]>, message?: string): ServiceError =>
   new ServiceError(422, { status: false, ...(message === undefined ? {} : { message }), ...lists });
 
-const waitText = (waitMs: number): string => {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+const waitText = (seconds: number): string => {
   if (seconds < 60) return seconds === 1 ? '1 segundo' : `${seconds} segundos`;
   const minutes = Math.ceil(seconds / 60);
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 };
 
 /** 429 for a caller over a limit, with how long to wait (also as Retry-After). */
-export const tooManyAttempts = (what: string, waitMs: number): ServiceError =>
-  new ServiceError(
+export function tooManyAttempts(what: string, waitMs: number): ServiceError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new ServiceError(
     429,
-    { status: false, message: `${what} Tente novamente em ${waitText(waitMs)}.` },
-    { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+    { status: false, message: `${what} Tente novamente em ${waitText(seconds)}.` },
+    { 'retry-after': String(seconds) },
   );
+}
 
 /** A business refusal the app shows as a toast: HTTP 200 with `status` false. */
 export const refusal = (message: string, extra: ReplyBody = {}): ReplyBody => ({ status: false, message, ...extra });

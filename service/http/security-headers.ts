@@ -21,7 +21,7 @@ export const CONTENT_POLICY = [
 
 export const HEADER_ONLY_POLICY = "frame-ancestors 'none'";
 
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': `${CONTENT_POLICY}; ${HEADER_ONLY_POLICY}`,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { serviceDate } from '../domain/dates.js';
 import type { ViewContext } from '../views/records.js';
@@ -12,6 +11,6 @@ export function publicBase(ctx: ServiceContext): string {
   return ctx.settings.publicUrl;
 }
 
-export function viewContext(ctx: ServiceContext, _request: FastifyRequest): ViewContext {
+export function viewContext(ctx: ServiceContext): ViewContext {
   return { state: ctx.store.state, base: publicBase(ctx), now: serviceDate(ctx.now()) };
 }

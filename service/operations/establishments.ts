@@ -27,7 +27,7 @@ function nearby({ ctx, request }: Call): ReplyBody {
   shopperOf(ctx, request);
   const position = positionOf(request.query);
   const radius = nonNegative(request.query as Fields, 'radius');
-  const view = viewContext(ctx, request);
+  const view = viewContext(ctx);
   const units = ctx.store.state.units
     .map((unit) => ({ unit, distance: distanceFrom(position, unit) }))
     .filter(({ distance }) => radius === 0 || distance === null || distance <= radius)
@@ -52,7 +52,7 @@ function unitOr404(call: Call): UnitRecord {
 function establishment(call: Call): ReplyBody {
   const shopper = shopperOf(call.ctx, call.request);
   const unit = unitOr404(call);
-  const view = viewContext(call.ctx, call.request);
+  const view = viewContext(call.ctx);
   const promotions = activePromotionsAt(view, unit.id);
   return {
     status: true,
@@ -73,7 +73,7 @@ function companyStores(call: Call): ReplyBody {
   shopperOf(call.ctx, call.request);
   const unit = unitOr404(call);
   const position = positionOf(call.request.query);
-  const view = viewContext(call.ctx, call.request);
+  const view = viewContext(call.ctx);
   const company = view.state.companies.find((record) => record.id === unit.companyId);
   if (company === undefined) throw notFound('Empresa não encontrada.');
   const units = view.state.units

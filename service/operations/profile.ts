@@ -14,7 +14,7 @@ function me({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
   return {
     status: true,
-    body: { perfil: profileView(viewContext(ctx, request), shopper), total: unreadCount(ctx.store.state, shopper.id) },
+    body: { perfil: profileView(viewContext(ctx), shopper), total: unreadCount(ctx.store.state, shopper.id) },
   };
 }
 
@@ -44,7 +44,7 @@ function voucher({ ctx, request }: Call): ReplyBody {
   const rescueId = pathId(request.params, 'idCupom');
   const rescue = ctx.store.state.rescues.find((record) => record.id === rescueId && record.shopperId === shopper.id);
   if (rescue === undefined) throw notFound('Voucher não encontrado.');
-  return { status: true, body: rescueView(viewContext(ctx, request), rescue) };
+  return { status: true, body: rescueView(viewContext(ctx), rescue) };
 }
 
 function saveProfile({ ctx, request }: Call): ReplyBody {
@@ -67,7 +67,7 @@ function saveProfile({ ctx, request }: Call): ReplyBody {
   return {
     status: true,
     message: 'Dados atualizados com sucesso!',
-    body: { perfil: profileView(viewContext(ctx, request), updated) },
+    body: { perfil: profileView(viewContext(ctx), updated) },
   };
 }
 
@@ -122,7 +122,7 @@ async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
   return {
     status: true,
     message: 'Foto atualizada com sucesso!',
-    body: { photo: `${viewContext(ctx, request).base}images/perfil/${photo}` },
+    body: { photo: `${viewContext(ctx).base}images/perfil/${photo}` },
   };
 }
 

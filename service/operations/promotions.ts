@@ -28,7 +28,7 @@ function promotionDetail({ ctx, request }: Call): ReplyBody {
     pathId(request.params, 'idPromocao'),
     pathId(request.params, 'idUnidade'),
   );
-  const view = viewContext(ctx, request);
+  const view = viewContext(ctx);
   return {
     status: true,
     body: {

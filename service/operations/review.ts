@@ -107,7 +107,7 @@ function pendingTickets(call: Call): ReplyBody {
   requireAdmin(call);
   const query = (call.request.query ?? {}) as Fields;
   const wanted = text(query, 'checked', 20);
-  const view = viewContext(call.ctx, call.request);
+  const view = viewContext(call.ctx);
   const shoppers = call.ctx.store.state.shoppers;
   const tickets = call.ctx.store.state.tickets
     .filter((ticket) =>
@@ -129,7 +129,7 @@ function review(call: Call): ReplyBody {
     throw badRequest('decision deve ser "aprovado", "recusado" ou "emaprovacao".');
   const outcome = reviewTicket(call.ctx, ticketId, decision as ReviewDecision, text(fields, 'reason', 500));
   if (!outcome.ok) return refusal(outcome.message);
-  return { status: true, body: ticketView(viewContext(call.ctx, call.request), outcome.ticket) };
+  return { status: true, body: ticketView(viewContext(call.ctx), outcome.ticket) };
 }
 
 export const REVIEW_OPERATIONS: Operation[] = [

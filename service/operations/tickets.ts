@@ -17,7 +17,7 @@ const STATUSES: TicketStatus[] = ['validar', 'emaprovacao', 'aprovado', 'recusad
 
 function list({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
-  const view = viewContext(ctx, request);
+  const view = viewContext(ctx);
   const tickets = ctx.store.state.tickets
     .filter((ticket) => ticket.shopperId === shopper.id)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
@@ -36,7 +36,7 @@ function unitOr404(call: Call, key: string) {
 function listByUnit(call: Call): ReplyBody {
   const shopper = shopperOf(call.ctx, call.request);
   const unit = unitOr404(call, 'idUnidade');
-  const view = viewContext(call.ctx, call.request);
+  const view = viewContext(call.ctx);
   const tickets = call.ctx.store.state.tickets
     .filter((ticket) => ticket.shopperId === shopper.id && ticket.unitId === unit.id)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
@@ -48,7 +48,7 @@ function detail({ ctx, request }: Call): ReplyBody {
   const ticketId = pathId(request.params, 'id');
   const ticket = ctx.store.state.tickets.find((record) => record.id === ticketId && record.shopperId === shopper.id);
   if (ticket === undefined) throw notFound('Cupom não encontrado.');
-  return { status: true, body: ticketView(viewContext(ctx, request), ticket) };
+  return { status: true, body: ticketView(viewContext(ctx), ticket) };
 }
 
 function validateQrCode({ ctx, request }: Call): ReplyBody {
@@ -167,7 +167,7 @@ async function send(call: Call): Promise<ReplyBody> {
 
 function statement({ ctx, request }: Call): ReplyBody {
   const shopper = shopperOf(ctx, request);
-  const view = viewContext(ctx, request);
+  const view = viewContext(ctx);
   const unitIds = new Set(
     ctx.store.state.movements
       .filter((movement) => movement.shopperId === shopper.id)
@@ -185,7 +185,7 @@ function statement({ ctx, request }: Call): ReplyBody {
 function statementOfUnit(call: Call): ReplyBody {
   const shopper = shopperOf(call.ctx, call.request);
   const unit = unitOr404(call, 'idUnidade');
-  const view = viewContext(call.ctx, call.request);
+  const view = viewContext(call.ctx);
   const historico = call.ctx.store.state.movements
     .filter((movement) => movement.shopperId === shopper.id && movement.unitId === unit.id)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)

@@ -46,7 +46,7 @@ export function folderUploads(root: () => string): UploadStore {
     return path;
   };
   return {
-    scratchFile: () => join(folder(SCRATCH), `${randomBytes(12).toString('hex')}.part`),
+    scratchFile: () => join(folder(SCRATCH), newName('part')),
     keep(target, scratch, extension) {
       const name = newName(extension);
       renameSync(scratch, join(folder(target), name));

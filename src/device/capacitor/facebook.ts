@@ -1,7 +1,7 @@
 import type { FacebookLoginResponse } from '@capgo/capacitor-social-login';
 import { fail, succeed, type FacebookAuthResponse, type FacebookPort, type LogPort } from '../ports';
 import { jwtClaims, textClaim } from '../jwt-claims';
-import { socialLoginPlugin } from './lazy-plugins';
+import { once, socialLoginPlugin } from './lazy-plugins';
 import { errorMessage } from './plugin-error';
 
 export interface FacebookSettings {
@@ -20,22 +20,12 @@ const LOGIN_CANCELLED = /cancel/i;
  * access token, and its claims carry the identifier, name and e-mail.
  */
 export function createCapacitorFacebook(settings: FacebookSettings, log: LogPort): FacebookPort {
-  let initialized: Promise<void> | undefined;
   /** Once per run; a failed attempt is forgotten so that the next call tries again. */
-  const initialize = (): Promise<void> => {
-    initialized ??= socialLoginPlugin()
-      .then(({ SocialLogin }) =>
-        SocialLogin.initialize({ facebook: { appId: settings.appId, clientToken: settings.clientToken } }),
-      )
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          initialized = undefined;
-          throw error;
-        },
-      );
-    return initialized;
-  };
+  const initialize = once(() =>
+    socialLoginPlugin().then(({ SocialLogin }) =>
+      SocialLogin.initialize({ facebook: { appId: settings.appId, clientToken: settings.clientToken } }),
+    ),
+  );
   return {
     async getLoginStatus() {
       let loggedIn: boolean;

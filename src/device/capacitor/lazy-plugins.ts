@@ -5,7 +5,8 @@
  */
 type Loader<T> = () => Promise<T>;
 
-function once<T>(load: Loader<T>): Loader<T> {
+/** The first call's promise for every later call, until it fails: the next call then starts again. */
+export function once<T>(load: Loader<T>): Loader<T> {
   let loading: Promise<T> | undefined;
   return () =>
     (loading ??= load().catch((error: unknown) => {

@@ -83,9 +83,8 @@ function send(
 }
 
 /** The upload of the browser and of the web view, over the page's own fetch and XMLHttpRequest. */
-export const xhrUpload: UploadPort['upload'] = (request, onProgress) =>
-  createXhrUpload({
-    fetch: (url) => fetch(url),
-    createRequest: () => new XMLHttpRequest(),
-    timeoutMs: UPLOAD_TIMEOUT_MS,
-  })(request, onProgress);
+export const xhrUpload: UploadPort['upload'] = createXhrUpload({
+  fetch: (url) => fetch(url),
+  createRequest: () => new XMLHttpRequest(),
+  timeoutMs: UPLOAD_TIMEOUT_MS,
+});
