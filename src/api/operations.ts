@@ -1,3 +1,4 @@
+import type { Position } from '@/device/ports';
 import type { DeviceInfo } from '@/records/records';
 import { get, post, put, type AnyOperation, type Call } from './operation';
 import {
@@ -49,11 +50,6 @@ export interface PasswordGrantRequest {
   readonly scope: string;
   readonly version_api: string;
   readonly version_app: string;
-}
-
-export interface Position {
-  readonly latitude: number;
-  readonly longitude: number;
 }
 
 interface RecoveryFields {

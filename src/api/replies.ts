@@ -8,6 +8,7 @@ import {
   asNumber,
   asRecord,
   asText,
+  numberOrText,
   readProfile,
   readPromotion,
   readRescue,
@@ -61,10 +62,6 @@ const nonEmptyText = (value: unknown): string | undefined => {
   const text = asText(value);
   return text === undefined || text === '' ? undefined : text;
 };
-
-/** A decimal text or a number as it came; anything else is absent. */
-const numberOrText = (value: unknown): number | string | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
 
 /** Nothing of the reply is read. */
 export const ignoreReply = (): void => undefined;

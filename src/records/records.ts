@@ -41,9 +41,6 @@ export const asFlag = (value: unknown): 0 | 1 | undefined => {
   return n === 1 ? 1 : n === 0 ? 0 : undefined;
 };
 
-/** The envelope's `status`: only the boolean true counts as carried out. */
-export const isStatusTrue = (reply: Json): boolean => reply.status === true;
-
 export interface PromotionType {
   id?: number;
 }
@@ -167,7 +164,8 @@ export interface DeviceInfo {
   location_status: 0 | 1;
 }
 
-const numberOrText = (value: unknown): number | string | undefined =>
+/** A decimal text or a number as it came; anything else is absent. */
+export const numberOrText = (value: unknown): number | string | undefined =>
   typeof value === 'number' || typeof value === 'string' ? value : undefined;
 const optional = <T>(value: unknown, read: (v: unknown) => T): T | undefined =>
   typeof value === 'object' && value !== null ? read(value) : undefined;
@@ -316,6 +314,3 @@ export function readStatementEntry(value: unknown): StatementEntry {
   const r = asRecord(value);
   return { created_at: asText(r.created_at), value: asNumber(r.value), point: asNumber(r.point) };
 }
-
-/** The reply's `body` as a record. */
-export const bodyOf = (reply: Json): Json => asRecord(reply.body);

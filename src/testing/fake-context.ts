@@ -38,6 +38,18 @@ export const TEST_SETTINGS = {
 
 export type { OperationKey };
 
+/** The fields of a password grant, in the order the token endpoint expects them. */
+export const PASSWORD_GRANT_FIELDS = [
+  'username',
+  'password',
+  'client_id',
+  'client_secret',
+  'grant_type',
+  'scope',
+  'version_api',
+  'version_app',
+] as const;
+
 export interface Deferred {
   readonly promise: Promise<ServiceReply>;
   resolve(reply: ServiceReply): void;

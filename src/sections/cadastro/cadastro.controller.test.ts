@@ -11,6 +11,16 @@ const GOOGLE_RECORD = {
   displayName: 'Elisa Prado',
 };
 
+/** The registration form filled from Diego's Facebook account. */
+const FACEBOOK_FORM = {
+  name: 'Diego Rocha',
+  email: 'diego.rocha@exemplo.com.br',
+  cpf: '',
+  facebook: '209384756102938',
+  google: '',
+  socialLogin: true,
+};
+
 /** A built screen; `built` resolves once the prefill 100 ms later has run. */
 async function screen(
   options: FakeContextOptions = {},
@@ -63,14 +73,7 @@ describe('CadastroCtrl prefill', () => {
       gender: 'male',
     });
     await built;
-    expect(ctrl.formData).toEqual({
-      name: 'Diego Rocha',
-      email: 'diego.rocha@exemplo.com.br',
-      cpf: '',
-      facebook: '209384756102938',
-      google: '',
-      socialLogin: true,
-    });
+    expect(ctrl.formData).toEqual(FACEBOOK_FORM);
     expect(ctrl.campos.name).toBe('Diego Rocha');
     expect(ctx.events).toEqual(['loading:hide']);
   });
@@ -95,14 +98,7 @@ describe('CadastroCtrl prefill', () => {
     });
     const { ctx, ctrl, built } = await screen({ store: { FB: token } });
     await prefilled(built);
-    expect(ctrl.formData).toEqual({
-      name: 'Diego Rocha',
-      email: 'diego.rocha@exemplo.com.br',
-      cpf: '',
-      facebook: '209384756102938',
-      google: '',
-      socialLogin: true,
-    });
+    expect(ctrl.formData).toEqual(FACEBOOK_FORM);
     expect(ctx.service.requests).toEqual([]);
     expect(ctx.events).toEqual(['loading:hide']);
   });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
-import { createFakeContext, deferred, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
+import {
+  createFakeContext,
+  deferred,
+  PASSWORD_GRANT_FIELDS,
+  type FakeContext,
+  type FakeContextOptions,
+} from '@/testing/fake-context';
 import { LoginCtrl } from './login.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };
@@ -75,16 +81,7 @@ describe('LoginCtrl.logar', () => {
     ctrl.alterarSenha(' Segredo 1 ');
     await ctrl.logar();
     const [sent] = ctx.service.requestsOf('LoginFactory.login');
-    expect(Object.keys(sent ?? {})).toEqual([
-      'username',
-      'password',
-      'client_id',
-      'client_secret',
-      'grant_type',
-      'scope',
-      'version_api',
-      'version_app',
-    ]);
+    expect(Object.keys(sent ?? {})).toEqual(PASSWORD_GRANT_FIELDS);
     expect(sent).toEqual({
       username: 'ana.souza@exemplo.com.br',
       password: ' Segredo 1 ',

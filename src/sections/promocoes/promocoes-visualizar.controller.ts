@@ -28,7 +28,6 @@ export class PromocoesVisualizarCtrl implements ScreenController {
   tickets: Ticket[] = [];
   listaUnidades: Unit[] = [];
   setMenu: SectionNumber = 4;
-  include: SectionLayout = SECTIONS[4];
   private readonly timers = new Timers();
 
   /** `maps` comes in raw from the view, so Vue leaves it, and the maps it finds, out of its change tracking. */
@@ -45,6 +44,11 @@ export class PromocoesVisualizarCtrl implements ScreenController {
   dispose(): void {
     // A placement due after the screen is gone would land on another screen's map.
     this.timers.cancelAll();
+  }
+
+  /** The layout of the section shown. */
+  get include(): SectionLayout {
+    return SECTIONS[this.setMenu];
   }
 
   /** Texts that follow the unit's promotion type; undefined for any other type. */
@@ -102,7 +106,6 @@ export class PromocoesVisualizarCtrl implements ScreenController {
   defineInclude(section: number): void {
     if (!isSectionNumber(section)) return;
     this.setMenu = section;
-    this.include = SECTIONS[section];
     if (section === 1)
       this.timers.after(MAP_PLACEMENT_DELAY_MS, () => this.loadMap(this.unidade.lat, this.unidade.long));
   }

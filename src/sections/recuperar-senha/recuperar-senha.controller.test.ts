@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeContext, deferred, type FakeContext, type RecordedPopup } from '@/testing/fake-context';
+import {
+  createFakeContext,
+  deferred,
+  PASSWORD_GRANT_FIELDS,
+  type FakeContext,
+  type RecordedPopup,
+} from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
 import { RecuperarSenhaCtrl } from './recuperar-senha.controller';
 
@@ -248,16 +254,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     ]);
     await saved;
     const [login] = ctx.service.requestsOf('LoginFactory.login');
-    expect(Object.keys(login ?? {})).toEqual([
-      'username',
-      'password',
-      'client_id',
-      'client_secret',
-      'grant_type',
-      'scope',
-      'version_api',
-      'version_app',
-    ]);
+    expect(Object.keys(login ?? {})).toEqual(PASSWORD_GRANT_FIELDS);
     expect(login).toMatchObject({
       username: 'ana.souza@exemplo.com.br',
       password: ' Nova 123 ',
