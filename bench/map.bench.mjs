@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { record } from './lib/results.mjs';
-import { launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
+import { heapUsed, launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
 import { CENTRE, nearbyReply } from './lib/units.mjs';
 
 const UNITS = 1000;
@@ -45,11 +45,6 @@ function watchMarkers() {
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
-
-const heapUsed = async (cdp) => {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-};
 
 async function appRound(browser, stage, token, reply) {
   const context = await phoneContext(browser, { token });

@@ -4,7 +4,7 @@
 // beside the anchor (five empty Ionic Vue tabs).
 import { startAnchor } from './lib/anchor.mjs';
 import { record } from './lib/results.mjs';
-import { launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
+import { heapUsed, launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
 
 const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 20);
 const TIMED_ROUNDS = 4;
@@ -58,10 +58,9 @@ function tapTab([tab, pageId]) {
 }
 
 async function counters(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const heap = await heapUsed(cdp);
   const dom = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
 async function run(browser, url, tabs, token) {

@@ -115,6 +115,12 @@ export async function throttle(context, page, { cpu = CPU_SLOWDOWN, network } = 
   return cdp;
 }
 
+/** The JS heap in use after a garbage collection (the session's `HeapProfiler` enabled). */
+export async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 export function quantile(xs, q) {
   if (xs.length === 0) return Number.NaN;
   const sorted = [...xs].sort((a, b) => a - b);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../../service/seed/social.js';
-import { overlay, page$, stored, typeCredentials } from './fixtures/pages.js';
+import { overlay, page$, requestsSeen, stored, typeCredentials } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 const NEW_SHOPPER = {
@@ -215,10 +215,7 @@ test.describe('social sign-in', () => {
     page,
     device,
   }) => {
-    const graphRequests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/graph/')) graphRequests.push(r.url());
-    });
+    const graphRequests = requestsSeen(page, (r) => r.url().includes('/graph/'));
     const account = SIMULATED_FACEBOOK.unlinked;
     await device.preset({
       facebook: { status: 'unknown', login: { accessToken: account.limitedLoginToken, userID: account.userID } },
@@ -288,10 +285,7 @@ test.describe('social sign-in in a desktop browser', () => {
   test.use({ appConfigOverrides: { device: 'browser' } });
 
   test('the social buttons do nothing', async ({ page }) => {
-    const socialRequests: string[] = [];
-    page.on('request', (r) => {
-      if (/login\/(facebook|google)/.test(r.url())) socialRequests.push(r.url());
-    });
+    const socialRequests = requestsSeen(page, (r) => /login\/(facebook|google)/.test(r.url()));
     await openLogin(page);
     await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
     await page.getByRole('button', { name: 'Entrar com Google' }).click();

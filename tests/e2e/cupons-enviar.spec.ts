@@ -1,32 +1,28 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
 import { UPLOAD_TIMEOUT_MS } from '../../src/device/web/xhr-upload.js';
-import { overlay, page$, popup } from './fixtures/pages.js';
+import { overlay, popup, requestsSeen } from './fixtures/pages.js';
+import {
+  openReceiptForm as openSubmission,
+  photographReceipt,
+  PNG_1X1,
+  popupButton,
+  RECEIPT_PICTURE as PICTURE,
+  receiptField as field,
+  receiptScreen as screen,
+  UNIT_1_CNPJ,
+} from './fixtures/receipt-form.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The camera tab: a receipt by QR code or by photo, against the local service. */
 
-const UNIT_1_CNPJ = '47283915000115';
 /** A valid CNPJ of no participating store. */
 const FOREIGN_CNPJ = '55443322000105';
-/** A 1 × 1 PNG, as the simulated camera hands it over. */
-const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-const PICTURE = `data:image/png;base64,${PNG_1X1}`;
 /** The same picture with 200 KB of trailing bytes, which take a moment on a slow uplink. */
 const LARGE_PICTURE = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1X1, 'base64'), Buffer.alloc(200 * 1024)]).toString('base64')}`;
 
-const screen = (page: Page) => page$(page, 'cupons.enviar');
-const field = (page: Page, name: string) => screen(page).locator(`[data-test="${name}"] input`);
-const popupButton = (page: Page, text: string) => popup(page).locator('button', { hasText: text });
 const isTicketPost = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
-
-/** Opens the camera tab signed in; with the tutorial seen before, the choice popup opens at once. */
-async function openSubmission(page: Page, tutorialSeen = true): Promise<void> {
-  if (tutorialSeen) await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
-  await page.goto('/cupons/enviar');
-  await expect(screen(page)).toBeVisible();
-}
 
 async function choose(page: Page, text: 'Ler QRCode' | 'Tirar foto' | 'Cancelar'): Promise<void> {
   await popupButton(page, text).click();
@@ -132,8 +128,7 @@ test.describe('QR code', () => {
     page,
     device,
   }) => {
-    const posts: Request[] = [];
-    page.on('request', (request) => void (isTicketPost(request) && posts.push(request)));
+    const posts = requestsSeen(page, isTicketPost);
     await openSubmission(page);
     await device.queueScan({ format: 'QR_CODE', text: SEED_QR_CODES.malformed });
     await choose(page, 'Ler QRCode');
@@ -173,12 +168,7 @@ test.describe('photo', () => {
     picture = PICTURE,
   ): Promise<void> {
     await openSubmission(page);
-    await device.queuePicture({ url: picture });
-    await choose(page, 'Tirar foto');
-    await expect(page.locator('[data-test="foto-cupom-imagem"]')).toBeVisible();
-    await page.locator('[data-test="continuar-foto"]').click();
-    await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toBeHidden();
-    await expect(screen(page).locator('[data-test="cupom-foto"]')).toHaveAttribute('src', picture);
+    await photographReceipt(page, device, picture);
   }
 
   test('the picture is uploaded with the typed fields and the progress, landing on the list', async ({

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../service/seed/demo-facts.js';
 import { FAILURE_LANDING, FAILURE_MATRIX } from './fixtures/failures.js';
-import { overlay, page$, pullToRefresh } from './fixtures/pages.js';
+import { overlay, page$, pullToRefresh, requestsSeen } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The receipt list by status and unit, a receipt's detail, the statement and a unit's history. */
@@ -13,15 +13,6 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/cupons/listar');
   await expect(page$(page, 'cupons.listar')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
-}
-
-/** Counts the app's requests to an operation of the service, by method and path. */
-function countRequests(page: Page, method: string, path: RegExp): { readonly count: number } {
-  const counter = { count: 0 };
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) counter.count++;
-  });
-  return counter;
 }
 
 test.describe('receipt list', () => {
@@ -121,14 +112,17 @@ test.describe('receipt list', () => {
     page,
     service,
   }) => {
-    const loads = countRequests(page, 'GET', /\/api\/user\/tickets$/);
+    const loads = requestsSeen(
+      page,
+      (request) => request.method() === 'GET' && new URL(request.url()).pathname.endsWith('/api/user/tickets'),
+    );
     await openList(page);
     const list = page$(page, 'cupons.listar');
     await list.locator('[data-test="status-3"]').click();
     service.review(SEED_IDS.ticketAwaitingPhoto, 'aprovado');
     service.review(SEED_IDS.ticketAwaitingQr, 'recusado', 'Cupom repetido.');
     await pullToRefresh(page, 'cupons.listar');
-    await expect.poll(() => loads.count).toBe(2);
+    await expect.poll(() => loads.length).toBe(2);
     await expect(list.locator('[data-test="status-2"]')).toHaveAttribute('data-active', 'true');
     await expect(list.locator(`[data-test="cupom"][data-id="${SEED_IDS.ticketAwaitingPhoto}"]`)).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { overlay, page$, stored } from './fixtures/pages.js';
+import { overlay, page$, requestsSeen, stored } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The map of nearby establishments: unit markers, their windows, the address search and the compass. */
@@ -26,10 +26,7 @@ async function offCentre(page: Page, target: Locator): Promise<number> {
 
 /** Signed in on the nearby list (which stores the phone's position), then the map by its shortcut. */
 async function openMap(page: Page): Promise<Request[]> {
-  const nearby: Request[] = [];
-  page.on('request', (request) => {
-    if (isNearby(request)) nearby.push(request);
-  });
+  const nearby = requestsSeen(page, isNearby);
   await page.goto('/promocoes/promocoes-listar');
   await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
@@ -153,13 +150,12 @@ test('the search button with an empty field asks to type an address; an unknown 
   const nearby = await openMap(page);
   const toasts = async () => (await device.calls('toast.show')).map((c) => c.args);
   const search = mapa(page).locator('[data-test="buscar"]');
-  let geocoded = 0;
-  page.on('request', (r) => void (isGeocoder(r) && geocoded++));
+  const geocoded = requestsSeen(page, isGeocoder);
 
   await mapa(page).locator('[data-test="endereco"] input').fill('   ');
   await search.click();
   await expect.poll(toasts).toContainEqual({ text: 'Digite um endereço para buscar' });
-  expect(geocoded).toBe(0);
+  expect(geocoded).toHaveLength(0);
 
   const requestsBefore = nearby.length;
   await mapa(page).locator('[data-test="endereco"] input').fill('Rua que não existe 999');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER, SEED_IDS } from '../../service/seed/demo-facts.js';
-import { overlay, page$, popup, pullToRefresh, toast } from './fixtures/pages.js';
+import { overlay, page$, popup, pullToRefresh, requestsSeen, toast } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** A 1 × 1 PNG, as the simulated camera hands it over. */
@@ -11,13 +11,8 @@ const profile = (page: Page) => page$(page, 'perfil.cadastro');
 const byTest = (page: Page, name: string) => profile(page).locator(`[data-test="${name}"]`);
 const badge = (page: Page) => page.locator('[data-tab="content-perfil"] [data-test="badge-mensagens"]');
 const photoSheet = (page: Page) => page.locator('ion-modal[data-test="alterar-foto"]');
-const requestsTo = (page: Page, address: string): string[] => {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.url() === address && request.method() === 'GET') seen.push(address);
-  });
-  return seen;
-};
+const requestsTo = (page: Page, address: string) =>
+  requestsSeen(page, (request) => request.url() === address && request.method() === 'GET');
 
 async function openProfile(page: Page): Promise<void> {
   await page.goto('/perfil/perfil-cadastro');
@@ -89,10 +84,7 @@ test.describe('profile screen', () => {
     await sheet.locator('[data-test="mensagem-fechar"]').click();
     await expect(sheet).toBeHidden();
     // A read message opens its sheet again without another request.
-    const marks: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('api/user/me/mensagem')) marks.push(request.url());
-    });
+    const marks = requestsSeen(page, (request) => request.url().endsWith('api/user/me/mensagem'));
     await unread.click();
     await expect(sheet.locator('[data-test="mensagem-titulo"]')).toHaveText('Seu cupom foi aprovado');
     expect(marks).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { page$, popup } from './fixtures/pages.js';
+import { openReceiptForm, popupButton } from './fixtures/receipt-form.js';
 import { expect, test } from './fixtures/test.js';
 
 /**
@@ -30,11 +30,9 @@ async function jpegOf(page: Page, width: number, height: number): Promise<Buffer
 }
 
 test('a large JPEG for the receipt becomes a PNG that fits 1000 × 1000', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
-  await page.goto('/cupons/enviar');
-  await expect(page$(page, 'cupons.enviar')).toBeVisible();
+  await openReceiptForm(page);
   const chooser = page.waitForEvent('filechooser');
-  await popup(page).locator('button', { hasText: 'Tirar foto' }).click();
+  await popupButton(page, 'Tirar foto').click();
   await (
     await chooser
   ).setFiles({ name: 'galeria.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 2400, 1200) });

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER, SEED_IDS } from '../../service/seed/demo-facts.js';
-import { overlay, page$, popup, signInOnPage, typeCredentials } from './fixtures/pages.js';
+import { overlay, page$, popup, requestsSeen, signInOnPage, typeCredentials } from './fixtures/pages.js';
+import { openReceiptForm, photographReceipt, receiptField as field, UNIT_1_CNPJ } from './fixtures/receipt-form.js';
 import { expect, test } from './fixtures/test.js';
 
 /** What real shoppers ran into: a page hidden from screen readers, lost amounts, sheets left behind, repeated taps. */
-
-const UNIT_1_CNPJ = '47283915000115';
-const PICTURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 /** Whether the app is exposed to assistive technology and scrolls: no overlay left hiding it. */
 async function expectAppExposed(page: Page): Promise<void> {
@@ -28,16 +25,9 @@ async function watchOverlays(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { overlaysSeen: { most: number } }).overlaysSeen.most);
 }
 
-const field = (page: Page, name: string) => page$(page, 'cupons.enviar').locator(`[data-test="${name}"] input`);
-
 async function photoReceiptForm(page: Page, device: { queuePicture: (p: { url: string }) => Promise<void> }) {
-  await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
-  await page.goto('/cupons/enviar');
-  await expect(popup(page)).toBeVisible();
-  await device.queuePicture({ url: PICTURE });
-  await popup(page).locator('button', { hasText: 'Tirar foto' }).click();
-  await page.locator('[data-test="continuar-foto"]').click();
-  await expect(page.locator('ion-modal[data-test="foto-cupom"]')).toBeHidden();
+  await openReceiptForm(page);
+  await photographReceipt(page, device);
   await field(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
 }
 
@@ -73,10 +63,7 @@ test.describe('the loading overlay', () => {
   });
 
   test('three quick taps on "Entrar" on a slow network send one sign-in', async ({ page, service }) => {
-    const signIns: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/oauth/token')) signIns.push(request.url());
-    });
+    const signIns = requestsSeen(page, (request) => request.url().includes('/oauth/token'));
     await page.goto('/login');
     await typeCredentials(page, DEMO_SHOPPER.email, service.demoPassword);
     // Every later request, the overlay's own code included, takes its time.
