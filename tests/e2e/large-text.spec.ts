@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { page$ } from './fixtures/pages.js';
+import { expect, test } from './fixtures/test.js';
+
+/** Small screens and the phone's text at 200 %: nothing leaves the screen, no word is cut in two. */
+
+/** How many lines each word of the element's text takes (1 when the word is whole). */
+function linesPerWord(page: Page, selector: string): Promise<number[]> {
+  return page.locator(selector).evaluate((el) => {
+    const text = el.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+    return Array.from((text.textContent ?? '').matchAll(/\S+/g), (word) => {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    });
+  });
+}
+
+test('at 320 px the longest screen name keeps its word whole', async ({ page, session }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await session.signIn();
+  await page.goto('/configuracoes/configuracoes-sistema');
+  const title = page$(page, 'configuracoes.sistema').locator('.shell-page__title');
+  await expect(title).toHaveText('CONFIGURAÇÕES');
+  expect(await linesPerWord(page, '[data-pageid="configuracoes.sistema"] .shell-page__title')).toEqual([1]);
+});
+
+for (const width of [390, 320]) {
+  test(`at ${width} px and 200 % text the profile keeps all its section tabs on the screen`, async ({
+    page,
+    session,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await session.signIn();
+    await page.goto('/perfil/perfil-cadastro');
+    await expect(page$(page, 'perfil.cadastro')).toBeVisible();
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const tabs = page$(page, 'perfil.cadastro').getByRole('tab');
+    await expect(tabs).toHaveCount(3);
+    for (const tab of await tabs.all()) {
+      const box = await tab.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width + 0.5, await tab.innerText()).toBe(true);
+    }
+  });
+}
