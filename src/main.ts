@@ -17,6 +17,8 @@ import { EventBus } from '@/core/event-bus';
 import { ionicUi } from '@/ui/ionic-ui';
 import { installLoadingOverlay } from '@/ui/loading-overlay';
 import { installConnectionNotice } from '@/shell/connection-notice';
+import { titleScreens } from '@/shell/screen-announcer';
+import { installScreenLoadFailure } from '@/shell/screen-load-failure';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
@@ -31,6 +33,8 @@ import './theme/app.css';
 async function boot(): Promise<void> {
   let hasToken = (): boolean => false;
   const router = createAppRouter(() => hasToken());
+  titleScreens(router, document);
+  installScreenLoadFailure(router, document);
   warmViews(router, window.location.pathname);
   const loaded = await loadDeploymentSettings(settingsFetcher(window));
   if (!loaded.ok) {

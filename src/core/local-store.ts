@@ -3,7 +3,6 @@ import type { LogPort, StorageBackend } from '@/device/ports';
 /** The six keys the app keeps between runs; the first three are credentials. */
 export const STORE_KEYS = ['token', 'FB', 'GPLUS', 'showTutorial', 'lastLatitude', 'lastLongitude'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
-export const CREDENTIAL_KEYS: readonly StoreKey[] = ['token', 'FB', 'GPLUS'];
 
 /**
  * The app's persistent key-value store. Reads and writes are synchronous against a

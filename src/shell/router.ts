@@ -9,8 +9,6 @@ import { perfilViews } from '@/sections/perfil/perfil.views';
 import { promocoesViews } from '@/sections/promocoes/promocoes.views';
 import { recuperarSenhaViews } from '@/sections/recuperar-senha/recuperar-senha.views';
 import { findState, guardBlocks, SCREEN_STATES, type StateName } from './navigation';
-import { titleScreens } from './screen-announcer';
-import { installScreenLoadFailure } from './screen-load-failure';
 import type { AllScreenViews, FeatureStateName, ViewLoader } from './screen-views';
 
 const VIEWS: AllScreenViews = {
@@ -58,10 +56,6 @@ export function createAppRouter(hasToken: () => boolean): Router {
     ],
   });
   router.beforeEach((to) => (guardBlocks(findState(to.name), hasToken()) ? { name: 'login', replace: true } : true));
-  if (typeof document !== 'undefined') {
-    titleScreens(router, document);
-    installScreenLoadFailure(router, document);
-  }
   return router;
 }
 

@@ -5,10 +5,7 @@ export const RETRY_TEXT = 'Tentar novamente';
 
 /** Whether a navigation failed because a screen's code could not be fetched. */
 export const isScreenLoadFailure = (error: unknown): boolean =>
-  error instanceof Error &&
-  /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i.test(
-    error.message,
-  );
+  error instanceof Error && /dynamically imported module|Importing a module script failed/i.test(error.message);
 
 /**
  * A screen whose code cannot be fetched (offline, say) tells so and offers to try again, instead

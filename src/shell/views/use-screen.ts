@@ -55,13 +55,3 @@ function useHeadingFocus(): void {
     focusScreenHeading(document, name, () => router.currentRoute.value.name === name);
   });
 }
-
-/** The before-enter rule for screens without a controller of their own. */
-export function useShortcutRule(): void {
-  const ctx = useAppContext();
-  const ionRouter = useIonRouter();
-  onIonViewWillEnter(() => {
-    ctx.root.showMapMenu = !ionRouter.canGoBack();
-  });
-  useHeadingFocus();
-}
