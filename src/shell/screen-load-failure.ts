@@ -5,7 +5,9 @@ export const RETRY_TEXT = 'Tentar novamente';
 
 /** Whether a navigation failed because a screen's code could not be fetched. */
 export const isScreenLoadFailure = (error: unknown): boolean =>
-  error instanceof Error && /dynamically imported module|Importing a module script failed/i.test(error.message);
+  // A screen's code fails as its module, or first as its stylesheet, which Vite preloads beside it.
+  error instanceof Error &&
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(error.message);
 
 /**
  * A screen whose code cannot be fetched (offline, say) tells so and offers to try again, instead

@@ -220,6 +220,23 @@ test.describe('connection', () => {
     await expect(notice).toBeHidden();
   });
 
+  test('offline, a tab whose screen was never opened says so, and opens once back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(page$(page, 'promocoes.listar')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await context.setOffline(true);
+    await page.locator('[data-tab="content-perfil"]').click();
+    const failure = page.locator('[data-test="tela-falhou"]');
+    await expect(failure).toContainText('Não foi possível abrir a tela. Verifique sua conexão.');
+    await context.setOffline(false);
+    await failure.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page$(page, 'perfil.cadastro')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
   test('a screen whose code cannot be fetched says so, and opens when tried again', async ({ page }) => {
     await page.goto('/promocoes/promocoes-listar');
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
