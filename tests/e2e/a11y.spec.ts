@@ -37,6 +37,8 @@ interface ScreenCase {
   then?: (page: Page) => Promise<void>;
   /** What `then` opens, where a screen has more than one sheet or popup. */
   opens?: string;
+  /** Which content, where one screen is scanned with more than one. */
+  variant?: string;
 }
 
 const SCREENS: ScreenCase[] = [
@@ -50,6 +52,8 @@ const SCREENS: ScreenCase[] = [
   { state: 'promocoes.mapa', path: '/promocoes/promocoes/mapa', signedIn: true },
   { state: 'cupons.listar', path: '/cupons/listar', signedIn: true },
   { state: 'cupons.detalhes', path: '/cupons/detalhes/1', signedIn: true },
+  // Its reason above a tall picture: the content scrolls.
+  { state: 'cupons.detalhes', path: '/cupons/detalhes/4', signedIn: true, variant: 'a refused photo receipt' },
   { state: 'cupons.extrato', path: '/cupons/extrato', signedIn: true },
   { state: 'cupons.extrato-details', path: '/cupons/extrato-details/1', signedIn: true },
   { state: 'perfil.cadastro', path: '/perfil/perfil-cadastro', signedIn: true },
@@ -143,7 +147,7 @@ for (const scheme of COLOUR_SCHEMES) {
   test.describe(`${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
     for (const screen of SCREENS) {
-      const label = `${screen.state}${screen.then ? ` with ${screen.opens ?? 'its sheet or popup'}` : ''}`;
+      const label = `${screen.state}${screen.variant ? ` of ${screen.variant}` : ''}${screen.then ? ` with ${screen.opens ?? 'its sheet or popup'}` : ''}`;
       test(`${label} has no critical or serious finding`, async ({ page, session }, info) => {
         if (screen.signedIn) await session.signIn();
         if (screen.stored) {
