@@ -25,6 +25,7 @@ import { loadingStage, passportStage } from '@/api/pipeline-stages';
 import { initialRootValues } from '@/core/root-values';
 import { createAppRouter, warmViews } from '@/shell/router';
 import { createRouterNavigator } from '@/shell/router-navigator';
+import { createScreenArrivals, SCREEN_ARRIVALS } from '@/shell/screen-arrivals';
 import { TABS } from '@/shell/navigation';
 import { ServiceClient } from '@/api/service-client';
 import { runPlatformReadySteps } from '@/shell/platform-ready';
@@ -52,7 +53,9 @@ async function boot(): Promise<void> {
   hasToken = () => store.read('token') !== undefined;
   const app = createApp(App).use(IonicVue, { backButtonText: 'Voltar', backButtonIcon: chevronBack }).use(router);
   const ionRouter = app.runWithContext(() => useIonRouter());
-  const navigator = createRouterNavigator(ionRouter, () => router.currentRoute.value.name);
+  const arrivals = createScreenArrivals();
+  app.provide(SCREEN_ARRIVALS, arrivals);
+  const navigator = createRouterNavigator(ionRouter, () => router.currentRoute.value.name, arrivals);
 
   const client = new ServiceClient(APP, window.fetch.bind(window));
   client.use(loadingStage(bus));

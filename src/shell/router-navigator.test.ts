@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { createRouterNavigator } from './router-navigator';
+import { createScreenArrivals } from './screen-arrivals';
 
 function fakeRouter() {
   const moves: Array<{ path: string; direction: string; action: string; animated: boolean }> = [];
@@ -12,6 +13,21 @@ function fakeRouter() {
 }
 
 describe('the navigator', () => {
+  it('makes a move asked for while a screen comes in once it is in, as it was asked', () => {
+    const { router, moves } = fakeRouter();
+    const arrivals = createScreenArrivals();
+    const login = {};
+    arrivals.arriving(login);
+    const nav = createRouterNavigator(router, () => 'login', arrivals);
+    nav.clearHistory();
+    nav.go('promocoes.listar');
+    expect(moves).toEqual([]);
+    arrivals.arrived(login);
+    expect(moves).toEqual([
+      { path: '/promocoes/promocoes-listar', direction: 'root', action: 'replace', animated: true },
+    ]);
+  });
+
   it('pushes within the shell so that "Voltar" leads back', () => {
     const { router, moves } = fakeRouter();
     createRouterNavigator(router, () => 'promocoes.listar').go('promocoes.visualizar', { id: 4 });

@@ -9,6 +9,7 @@ import {
   type ScreenState,
 } from './navigation';
 import { noAnimation } from './no-animation';
+import type { ScreenArrivals } from './screen-arrivals';
 
 /** The state whose full path matches, a parameter segment matching any non-empty segment. */
 function stateAt(path: string): ScreenState | undefined {
@@ -29,9 +30,14 @@ function stateAt(path: string): ScreenState | undefined {
  * with "no back view" also takes the place of the current browser entry, so that
  * the browser's own back button cannot return behind it (after sign-out, say). Passing from the
  * screens outside the shell (login, registration, recovery) into it replaces their entry too, so
- * that back after signing in does not show the login form to a signed-in shopper.
+ * that back after signing in does not show the login form to a signed-in shopper. A move asked for
+ * while a screen is still coming in is made once it is in.
  */
-export function createRouterNavigator(ionRouter: UseIonRouterResult, current: () => unknown): Navigator {
+export function createRouterNavigator(
+  ionRouter: UseIonRouterResult,
+  current: () => unknown,
+  arrivals: Pick<ScreenArrivals, 'move'> = { move: (run) => run() },
+): Navigator {
   let next: NextViewOptions = {};
   let historyCleared = false;
 
@@ -60,23 +66,22 @@ export function createRouterNavigator(ionRouter: UseIonRouterResult, current: ()
       const { root, animate, replace } = take();
       const target = screenState(name);
       const direction = root || crossesShell(target) ? 'root' : 'forward';
-      ionRouter.navigate(
-        statePath(name, params),
-        direction,
-        replace || passesIntoShell(target) ? 'replace' : 'push',
-        animate ? undefined : noAnimation,
-      );
+      const action = replace || passesIntoShell(target) ? 'replace' : 'push';
+      const path = statePath(name, params);
+      arrivals.move(() => ionRouter.navigate(path, direction, action, animate ? undefined : noAnimation));
     },
     goPath(path, replace) {
       const { root, animate } = take();
       // A link inside the shell (a map window's) pushes like `go`, so "Voltar" leads back.
       const target = stateAt(path);
       const forward = !replace && !root && target !== undefined && !crossesShell(target);
-      ionRouter.navigate(
-        path,
-        forward ? 'forward' : 'root',
-        replace ? 'replace' : 'push',
-        animate ? undefined : noAnimation,
+      arrivals.move(() =>
+        ionRouter.navigate(
+          path,
+          forward ? 'forward' : 'root',
+          replace ? 'replace' : 'push',
+          animate ? undefined : noAnimation,
+        ),
       );
     },
     clearHistory() {

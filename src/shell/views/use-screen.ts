@@ -4,6 +4,7 @@ import { useRoute, useRouter } from 'vue-router';
 import type { AppContext, ScreenController, StateParams } from '../app-context';
 import { useAppContext } from '../context-key';
 import { focusScreenHeading } from '../screen-announcer';
+import { useScreenArrivals } from '../screen-arrivals';
 import { screenPopups } from '../screen-popups';
 
 const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
@@ -24,8 +25,10 @@ export function useScreen<C extends ScreenController>(
   const route = useRoute();
   const ionRouter = useIonRouter();
   const screen = shallowRef<C>();
+  const arrivals = useScreenArrivals();
   const popups = screenPopups(ctx.ui);
   const screenCtx: AppContext = markRaw({ ...ctx, ui: popups.ui });
+  const arrival = {};
   const end = (): void => {
     screen.value?.dispose();
     screen.value = undefined;
@@ -34,14 +37,20 @@ export function useScreen<C extends ScreenController>(
 
   onIonViewWillEnter(() => {
     end();
+    arrivals?.arriving(arrival);
     ctx.root.showMapMenu = !ionRouter.canGoBack();
     const controller = reactive(create(screenCtx, paramsOf(route.params))) as C;
     screen.value = controller;
     void controller.build();
   });
+  onIonViewDidEnter(() => arrivals?.arrived(arrival));
   useHeadingFocus();
-  onIonViewDidLeave(end);
-  onUnmounted(end);
+  const leave = (): void => {
+    arrivals?.arrived(arrival);
+    end();
+  };
+  onIonViewDidLeave(leave);
+  onUnmounted(leave);
   return screen;
 }
 
