@@ -89,7 +89,8 @@ async function series(browser, url, network) {
 /**
  * The phone's own adapters load only inside the native shell. Their cost on the first
  * screen is read from the build: the chunks the phone adapter's entry imports statically
- * that the browser's first screen did not fetch, less the simulated adapter's.
+ * that the browser's first screen did not fetch (the browser's adapters sit in the entry,
+ * which the phone loads too).
  */
 function phoneAdapterDelta(dist, fetchedNames) {
   const assets = join(dist, 'assets');
@@ -108,18 +109,15 @@ function phoneAdapterDelta(dist, fetchedNames) {
   const fetched = new Set(fetchedNames.map((n) => n.split('/').pop()));
   const find = (prefix) => files.find((f) => f.startsWith(prefix) && /^[a-z]+-[\w-]{8}\.js$/.test(f));
   const phone = find('capacitor-');
-  const simulated = find('simulated-');
   if (!phone) return null;
   const extra = [...closure(phone)].filter((f) => !fetched.has(f));
-  const dropped = simulated ? [...closure(simulated)].filter((f) => fetched.has(f) && !closure(phone).has(f)) : [];
   const gz = (f) => gzipSync(readFileSync(join(assets, f)), { level: 6 }).length;
-  return {
-    bytes: extra.reduce((s, f) => s + gz(f), 0) - dropped.reduce((s, f) => s + gz(f), 0),
-    files: extra.length - dropped.length,
-  };
+  return { bytes: extra.reduce((s, f) => s + gz(f), 0), files: extra.length };
 }
 
-const stage = await startStage();
+// The app as a shopper's browser gets it (the simulated phone is a test instrument whose adapter
+// chunk no shopper loads); the phone's adapters are added from the build below.
+const stage = await startStage({ device: 'browser' });
 const anchor = await startAnchor();
 const browser = await launchChromium();
 try {

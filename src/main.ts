@@ -10,15 +10,14 @@ import { AppService } from '@/shell/app.service';
 import { APP_CONTEXT } from '@/shell/context-key';
 import { loadDeploymentSettings } from '@/core/deployment-settings';
 import { settingsFetcher } from '@/core/early-settings';
-import { ionicPhotoSheet } from '@/sections/foto-perfil/foto-perfil.ionic-sheet';
-import { FotoPerfilService, lazyFotoPerfil } from '@/sections/foto-perfil/foto-perfil.service';
+import { lazyFotoPerfil } from '@/sections/foto-perfil/foto-perfil.lazy';
 import { createFactories } from '@/api/operations';
 import { EventBus } from '@/core/event-bus';
 import { ionicUi } from '@/ui/ionic-ui';
 import { installLoadingOverlay } from '@/ui/loading-overlay';
 import { installConnectionNotice } from '@/shell/connection-notice';
 import { titleScreens } from '@/shell/screen-announcer';
-import { installScreenLoadFailure } from '@/shell/screen-load-failure';
+import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
@@ -75,7 +74,19 @@ async function boot(): Promise<void> {
     factories: createFactories(client),
     device,
     ui: ionicUi,
-    fotoPerfil: lazyFotoPerfil(() => new FotoPerfilService(ctx, ionicPhotoSheet)),
+    fotoPerfil: lazyFotoPerfil(
+      async () => {
+        const [{ FotoPerfilService }, { ionicPhotoSheet }] = await Promise.all([
+          import('@/sections/foto-perfil/foto-perfil.service'),
+          import('@/sections/foto-perfil/foto-perfil.ionic-sheet'),
+        ]);
+        return new FotoPerfilService(ctx, ionicPhotoSheet);
+      },
+      (error) => {
+        device.log.error(`The profile photo change could not be fetched: ${String(error)}`);
+        ctx.appService.toast(LOAD_FAILED_TEXT);
+      },
+    ),
     now: () => Date.now(),
   });
   app.provide(APP_CONTEXT, ctx);

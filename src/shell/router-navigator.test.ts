@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { createRouterNavigator } from './router-navigator';
 import { createScreenArrivals } from './screen-arrivals';
+
+vi.mock('./no-animation', () => ({ noAnimation: () => ({}) }));
 
 function fakeRouter() {
   const moves: Array<{ path: string; direction: string; action: string; animated: boolean }> = [];
@@ -62,11 +64,25 @@ describe('the navigator', () => {
     nav.go('configuracoes.senha');
     nav.clearHistory();
     nav.go('configuracoes.perfil');
+    // Ionic shows a root move at once when given no animation.
     expect(moves.map((m) => [m.direction, m.action, m.animated])).toEqual([
-      ['root', 'replace', false],
+      ['root', 'replace', true],
       ['forward', 'push', true],
       ['root', 'push', true],
     ]);
+  });
+
+  it('gives a move within the shell asked to come in without animation the builder that shows it at once', async () => {
+    const { router, moves } = fakeRouter();
+    const nav = createRouterNavigator(router, () => 'configuracoes.sistema');
+    nav.nextViewOptions({ disableAnimate: true });
+    nav.go('configuracoes.perfil');
+    await vi.waitFor(() => expect(moves).toHaveLength(1));
+    expect(moves[0]).toMatchObject({
+      path: '/configuracoes/configuracoes-perfil',
+      direction: 'forward',
+      animated: false,
+    });
   });
 
   it('pushes a path inside the shell from a shell screen, and starts a new history otherwise', () => {

@@ -8,7 +8,6 @@ import {
   type NextViewOptions,
   type ScreenState,
 } from './navigation';
-import { noAnimation } from './no-animation';
 import type { ScreenArrivals } from './screen-arrivals';
 
 /** The state whose full path matches, a parameter segment matching any non-empty segment. */
@@ -55,6 +54,24 @@ export function createRouterNavigator(
     const here = findState(current());
     return here === undefined || Boolean(here.slot) !== Boolean(target.slot);
   };
+  // Ionic shows a root move's screen at once unless given an animation; only another move asked to
+  // come in without one needs the builder that shows it at once, whose code comes with that move.
+  const navigate = (
+    path: string,
+    direction: 'root' | 'forward',
+    action: 'push' | 'replace',
+    animate: boolean,
+  ): void => {
+    if (animate || direction === 'root') {
+      ionRouter.navigate(path, direction, action);
+      return;
+    }
+    // Offline the move is still made, with Ionic's own transition.
+    void import('./no-animation').then(
+      ({ noAnimation }) => ionRouter.navigate(path, direction, action, noAnimation),
+      () => ionRouter.navigate(path, direction, action),
+    );
+  };
   // Signed in, the shopper has nothing to go back to on the screens before the shell.
   const passesIntoShell = (target: ScreenState): boolean => {
     const here = findState(current());
@@ -68,21 +85,14 @@ export function createRouterNavigator(
       const direction = root || crossesShell(target) ? 'root' : 'forward';
       const action = replace || passesIntoShell(target) ? 'replace' : 'push';
       const path = statePath(name, params);
-      arrivals.move(() => ionRouter.navigate(path, direction, action, animate ? undefined : noAnimation));
+      arrivals.move(() => navigate(path, direction, action, animate));
     },
     goPath(path, replace) {
       const { root, animate } = take();
       // A link inside the shell (a map window's) pushes like `go`, so "Voltar" leads back.
       const target = stateAt(path);
       const forward = !replace && !root && target !== undefined && !crossesShell(target);
-      arrivals.move(() =>
-        ionRouter.navigate(
-          path,
-          forward ? 'forward' : 'root',
-          replace ? 'replace' : 'push',
-          animate ? undefined : noAnimation,
-        ),
-      );
+      arrivals.move(() => navigate(path, forward ? 'forward' : 'root', replace ? 'replace' : 'push', animate));
     },
     clearHistory() {
       historyCleared = true;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../../service/seed/social.js';
-import { overlay, page$, requestsSeen, stored, typeCredentials } from './fixtures/pages.js';
+import { overlay, page$, requestsSeen, stored, toasts, typeCredentials } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 const NEW_SHOPPER = {
@@ -184,6 +184,22 @@ test.describe('password recovery', () => {
 });
 
 test.describe('social sign-in', () => {
+  test('a tap whose sign-in code cannot be fetched says so; the next tap signs in', async ({ page, device }) => {
+    const account = SIMULATED_FACEBOOK.unlinked;
+    await device.preset({
+      facebook: { status: 'unknown', login: { accessToken: account.accessToken, userID: account.userID } },
+    });
+    await page.goto('/login');
+    const socialCode = /\/assets\/social-sign-in-[^/]*\.js$/;
+    await page.route(socialCode, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
+    await expect.poll(() => toasts(device)).toEqual(['Não foi possível abrir a tela. Verifique sua conexão.']);
+    expect(await device.calls('facebook.login')).toEqual([]);
+    await page.unroute(socialCode);
+    await page.getByRole('button', { name: 'Entrar com Facebook' }).click();
+    await expect(field(page, 'cadastro-email')).toHaveValue(account.email);
+  });
+
   test('a Facebook account without shopper ends on a prefilled registration without password, then registers', async ({
     page,
     device,

@@ -19,10 +19,11 @@ async function fieldColours(page: Page, state: string, test: string): Promise<{ 
   await field.locator('input').fill('ana.souza@exemplo.com.br');
   return field.evaluate((el) => {
     const input = el.querySelector('input');
-    const native = el.closest('ion-item')?.shadowRoot?.querySelector('.item-native');
+    // The field's row, drawn as a list item.
+    const row = el.closest('.account-field');
     return {
       text: input ? getComputedStyle(input).color : '',
-      field: native ? getComputedStyle(native).backgroundColor : '',
+      field: row ? getComputedStyle(row).backgroundColor : '',
     };
   });
 }

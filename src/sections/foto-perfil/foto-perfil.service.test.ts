@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppEvent } from '@/core/event-bus';
-import { FotoPerfilService, lazyFotoPerfil } from './foto-perfil.service';
+import { FotoPerfilService } from './foto-perfil.service';
 import { createFakeContext, fail, succeed, type FakeContext, type FakeContextOptions } from '@/testing/fake-context';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
@@ -183,17 +183,5 @@ describe('FotoPerfilService: salvar', () => {
     await chosen(ctx, service, 'Câmera');
     expect(service.image).toBe('data:image/png;base64,AAAA');
     expect(sheet.calls).toEqual([`show ${PICTURE}`, 'show data:image/png;base64,AAAA']);
-  });
-});
-
-describe('lazyFotoPerfil', () => {
-  it('creates the service at the first change only, once', () => {
-    let created = 0;
-    let changes = 0;
-    const photo = lazyFotoPerfil(() => (created++, { atualizarFoto: () => void changes++ }));
-    expect(created).toBe(0);
-    photo.atualizarFoto();
-    photo.atualizarFoto();
-    expect([created, changes]).toEqual([1, 2]);
   });
 });

@@ -79,14 +79,3 @@ export class FotoPerfilService implements FotoPerfil {
     });
   }
 }
-
-/** Creates the service on first use, once, and hands every later call to it. */
-export function lazyFotoPerfil(create: () => FotoPerfil): FotoPerfil {
-  let service: FotoPerfil | undefined;
-  return {
-    atualizarFoto() {
-      service ??= create();
-      service.atualizarFoto();
-    },
-  };
-}

@@ -6,7 +6,8 @@ import { ENTER_KEY_CODE } from '@/ui/keys';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
 import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
 import { deviceReady } from '@/core/device-ready';
-import { SocialSignIn } from './social-sign-in';
+import { LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
+import type { SocialSignIn } from './social-sign-in';
 
 export const LOGIN_MESSAGES = { invalid: 'Dados inválidos!' } as const;
 
@@ -30,14 +31,12 @@ export class LoginCtrl implements ScreenController {
   private elevacaoAtiva = false;
   private ended = false;
   private readonly subs = new Subscriptions();
-  private readonly social: SocialSignIn;
+  private socialFlows: Promise<SocialSignIn> | undefined;
 
   constructor(
     private readonly ctx: AppContext,
     _params: StateParams,
-  ) {
-    this.social = new SocialSignIn(ctx);
-  }
+  ) {}
 
   /** Resolves when the keyboard lift is decided and a stored token's unread count has been handled. */
   async build(): Promise<void> {
@@ -105,19 +104,39 @@ export class LoginCtrl implements ScreenController {
   }
 
   facebook(): Promise<void> {
-    return this.social.facebook();
+    return this.withSocial((social) => social.facebook());
   }
 
   google(): Promise<void> {
-    return this.social.google();
+    return this.withSocial((social) => social.google());
   }
 
   verificarCadastroFB(userId: string, token: string): Promise<void> {
-    return this.social.verificarCadastroFB(userId, token);
+    return this.withSocial((social) => social.verificarCadastroFB(userId, token));
   }
 
   verificarCadastroGoogle(userId: string, token: string, email: string): Promise<void> {
-    return this.social.verificarCadastroGoogle(userId, token, email);
+    return this.withSocial((social) => social.verificarCadastroGoogle(userId, token, email));
+  }
+
+  /**
+   * The social flows' code comes with the first tap on one of them, not with the form. When it
+   * cannot be fetched (offline) the shopper is told, and the next tap tries again.
+   */
+  private async withSocial(flow: (social: SocialSignIn) => Promise<void>): Promise<void> {
+    const loading = (this.socialFlows ??= import('./social-sign-in').then(
+      ({ SocialSignIn }) => new SocialSignIn(this.ctx),
+    ));
+    let social: SocialSignIn;
+    try {
+      social = await loading;
+    } catch (error: unknown) {
+      this.socialFlows = undefined;
+      this.ctx.device.log.error(`The social sign-in could not be fetched: ${String(error)}`);
+      this.ctx.appService.toast(LOAD_FAILED_TEXT);
+      return;
+    }
+    await flow(social);
   }
 
   irParaCadastro(): void {
