@@ -1,3 +1,4 @@
+import type { OneAtATime } from './domain/one-at-a-time.js';
 import type { ServiceLimits } from './limits.js';
 import type { Outbox } from './outbox.js';
 import type { Store } from './state/store.js';
@@ -9,6 +10,8 @@ export interface ServiceContext {
   uploads: UploadStore;
   outbox: Outbox;
   limits: ServiceLimits;
+  /** Receipts sent with the same Idempotency-Key are handled one after the other. */
+  keyedSubmissions: OneAtATime;
   settings: ServiceSettings;
   now: () => Date;
   /** Writes a line to the service's console (never a credential). */

@@ -32,3 +32,6 @@ export function serviceLimits(): ServiceLimits {
     uploadsByShopper: new WindowLimit(30, 24 * HOUR),
   };
 }
+
+/** Answers kept per shopper for receipts sent with an Idempotency-Key; the oldest is dropped first. */
+export const KEPT_ANSWERS_PER_SHOPPER = 100;

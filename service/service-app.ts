@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServiceContext } from './context.js';
 import { authenticate } from './http/auth.js';
 import { handleError } from './http/errors.js';
+import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency-key.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { OPERATIONS } from './operations/catalogue.js';
 import { registerPictures, registerTerms } from './operations/pages.js';
@@ -24,7 +25,8 @@ export function buildServiceApp(ctx: ServiceContext, webApp: WebApp | null = nul
   void app.register(cors, {
     origin: '*',
     methods: [...new Set(OPERATIONS.map((operation) => operation.method)), 'HEAD'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_KEY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
   });
   addSecurityHeaders(app);
   void app.register(multipart, {

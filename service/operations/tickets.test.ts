@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, SEED_QR_CODES } from '../seed/demo-facts.js';
 import { MAX_UPLOAD_BYTES } from '../service-app.js';
-import { ADMIN_KEY, callAs, items, signIn, testService, type Json, type TestService } from '../test/harness.js';
+import {
+  ADMIN_KEY,
+  callAs,
+  items,
+  multipartForm,
+  signIn,
+  testService,
+  type FormFile,
+  type Json,
+  type TestService,
+} from '../test/harness.js';
 import { paintPng } from '../pictures/png.js';
 import { approveDueTickets, reviewTicket } from './review.js';
 
@@ -17,26 +27,7 @@ const freshInvoice = { cnpj: '47.283.915/0001-15', valor: 57.9, qrcode: SEED_QR_
 const sendQr = (overrides: Record<string, unknown> = {}) =>
   as('POST', 'tickets', { tipo: 'qrcode', image: '', lat: -23.56, long: -46.65, ...freshInvoice, ...overrides });
 
-function multipart(fields: Record<string, string>, file: { name: string; content: Buffer; field?: string } | null) {
-  const boundary = '----vantaz-teste';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  if (file !== null) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
-      ),
-    );
-    chunks.push(file.content, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  };
-}
+const multipart = (fields: Record<string, string>, file: FormFile | null) => multipartForm(fields, file, token);
 
 const photoFields = {
   tipo: 'foto',

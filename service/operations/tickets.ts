@@ -2,12 +2,15 @@ import { formatCnpj, isValidCnpj, onlyDigits } from '../domain/check-digits.js';
 import { serviceDate } from '../domain/dates.js';
 import { centsToText } from '../domain/money.js';
 import { parseNfceQrCode, qrFields, type NfceQrCode } from '../domain/nfce-qrcode.js';
+import { requestDigest } from '../domain/idempotency.js';
 import { shopperOf } from '../http/auth.js';
 import { badRequest, notFound, refusal, type ReplyBody } from '../http/errors.js';
 import { amountCents, coordinate, objectBody, pathId, text, type Fields } from '../http/fields.js';
+import { idempotencyKeyOf } from '../http/idempotency-key.js';
 import { viewContext } from '../http/view-context.js';
 import type { TicketStatus } from '../state/types.js';
 import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
+import { answerOnce, fileDigest, keptAnswerOf, type KeepInChange } from './kept-answers.js';
 import { USER, type Call, type Operation } from './operation.js';
 import { checkUploadQuota, keepUpload, readMultipart, type Picture } from './submission.js';
 
@@ -84,7 +87,7 @@ function validateQrCode({ ctx, request }: Call): ReplyBody {
 }
 
 /** Checks a submission and files it as awaiting review. */
-function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody {
+function submit(call: Call, fields: Fields, picture: Picture | null, keepInChange?: KeepInChange): ReplyBody {
   const { ctx, request } = call;
   const shopper = shopperOf(ctx, request);
   const kind = text(fields, 'tipo', 20);
@@ -115,7 +118,7 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
   }
 
   const image = picture === null ? '' : keepUpload(ctx, shopper.id, 'cupons', picture);
-  const ticketId = ctx.store.change((draft, newId) => {
+  return ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
     const id = newId('ticket');
     draft.tickets.push({
@@ -143,16 +146,17 @@ function submit(call: Call, fields: Fields, picture: Picture | null): ReplyBody 
       createdAt,
       message: `Cupom de R$ ${centsToText(valueCents)} enviado para ${unit.title}.`,
     });
-    return id;
+    const reply = {
+      status: true,
+      message: 'Cupom enviado com sucesso! Ele será analisado em até 48 horas.',
+      body: { id },
+    };
+    keepInChange?.(draft, reply);
+    return reply;
   });
-  return {
-    status: true,
-    message: 'Cupom enviado com sucesso! Ele será analisado em até 48 horas.',
-    body: { id: ticketId },
-  };
 }
 
-async function send(call: Call): Promise<ReplyBody> {
+async function sendUnkeyed(call: Call): Promise<ReplyBody> {
   if (call.request.isMultipart()) {
     checkUploadQuota(call.ctx, shopperOf(call.ctx, call.request).id);
     const { fields, picture } = await readMultipart(call.request, call.ctx.uploads);
@@ -163,6 +167,33 @@ async function send(call: Call): Promise<ReplyBody> {
     }
   }
   return submit(call, objectBody(call.request.body), null);
+}
+
+/** Only a body read whole is compared with the key's first request: a cut-off upload keeps no answer. */
+async function sendKeyed(call: Call, shopperId: number, key: string): Promise<ReplyBody> {
+  const kept = keptAnswerOf(call, shopperId, key);
+  if (!call.request.isMultipart()) {
+    const body: unknown = call.request.body;
+    const request = { shopperId, key, requestDigest: requestDigest('json', body, null) };
+    return answerOnce(call, request, kept, (keepInChange) => submit(call, objectBody(body), null, keepInChange));
+  }
+  // A replay sends no new picture, so it is not counted against the day's quota.
+  if (kept === undefined) checkUploadQuota(call.ctx, shopperId);
+  const { fields, picture } = await readMultipart(call.request, call.ctx.uploads);
+  try {
+    const pictureDigest = picture === null ? null : await fileDigest(picture.scratch);
+    const request = { shopperId, key, requestDigest: requestDigest('multipart', fields, pictureDigest) };
+    return answerOnce(call, request, kept, (keepInChange) => submit(call, fields, picture, keepInChange));
+  } finally {
+    if (picture !== null) call.ctx.uploads.discard(picture.scratch);
+  }
+}
+
+async function send(call: Call): Promise<ReplyBody> {
+  const key = idempotencyKeyOf(call.request);
+  if (key === null) return sendUnkeyed(call);
+  const shopperId = shopperOf(call.ctx, call.request).id;
+  return call.ctx.keyedSubmissions.run(`${shopperId}:${key}`, () => sendKeyed(call, shopperId, key));
 }
 
 function statement({ ctx, request }: Call): ReplyBody {

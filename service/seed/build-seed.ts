@@ -98,5 +98,6 @@ export function buildSeedState(demoPasswordHash: string): ServiceState {
     recoveries: [],
     verifiedSocialAccounts: [],
     devices: [],
+    keptAnswers: [],
   };
 }

@@ -28,7 +28,11 @@ const LIST_FIELDS = [
   'recoveries',
   'verifiedSocialAccounts',
   'devices',
+  'keptAnswers',
 ] as const;
+
+/** Lists added after the first state files were written: a file without one starts it empty. */
+const LATER_LIST_FIELDS: readonly string[] = ['keptAnswers'];
 
 export class StateFileError extends Error {}
 
@@ -57,6 +61,10 @@ export function readStateFile(file: string): ServiceState | null {
     parsed = JSON.parse(text);
   } catch (error) {
     throw new StateFileError(`O arquivo de dados ${file} não é um JSON válido: ${(error as Error).message}`);
+  }
+  if (typeof parsed === 'object' && parsed !== null) {
+    const record = parsed as Record<string, unknown>;
+    for (const field of LATER_LIST_FIELDS) record[field] ??= [];
   }
   if (!isServiceState(parsed)) throw new StateFileError(`O arquivo de dados ${file} não tem o formato esperado.`);
   return parsed;

@@ -169,6 +169,19 @@ export interface DeviceRecord {
   reportedAt: string;
 }
 
+/** The answer to a receipt sent with an Idempotency-Key, given again when the same key comes back. */
+export interface KeptAnswerRecord {
+  shopperId: number;
+  /** The Idempotency-Key as sent: the same text from another shopper is another request. */
+  key: string;
+  /** Digest of the request it answered: the key sent again with another request is refused. */
+  requestDigest: string;
+  statusCode: number;
+  body: Record<string, unknown>;
+  /** Epoch milliseconds. */
+  keptAt: number;
+}
+
 export type IdKind = 'shopper' | 'ticket' | 'movement' | 'rescue' | 'message' | 'history';
 
 export interface ServiceState {
@@ -187,4 +200,6 @@ export interface ServiceState {
   recoveries: RecoveryRecord[];
   verifiedSocialAccounts: VerifiedSocialAccount[];
   devices: DeviceRecord[];
+  /** Oldest first. */
+  keptAnswers: KeptAnswerRecord[];
 }

@@ -82,3 +82,41 @@ export async function callAs(
   const json = response.body === '' ? {} : (JSON.parse(response.body) as Json);
   return { status: response.statusCode, json, response };
 }
+
+export interface FormFile {
+  name: string;
+  content: Buffer;
+  /** Default "foto". */
+  field?: string;
+}
+
+/** A multipart/form-data upload of the signed-in shopper: its payload and headers for `inject`. */
+export function multipartForm(
+  fields: Record<string, string>,
+  file: FormFile | null,
+  token: string,
+  headers: Record<string, string> = {},
+) {
+  const boundary = '----vantaz-teste';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file !== null) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'foto'}"; filename="${file.name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+    );
+    chunks.push(file.content, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      authorization: `Bearer ${token}`,
+      ...headers,
+    },
+  };
+}
