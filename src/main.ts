@@ -18,6 +18,7 @@ import { installLoadingOverlay } from '@/ui/loading-overlay';
 import { installConnectionNotice } from '@/shell/connection-notice';
 import { titleScreens } from '@/shell/screen-announcer';
 import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
+import { installNavigationProgress } from '@/shell/navigation-progress';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
@@ -35,6 +36,7 @@ async function boot(): Promise<void> {
   const router = createAppRouter(() => hasToken());
   titleScreens(router, document);
   installScreenLoadFailure(router, document);
+  installNavigationProgress(router, document);
   warmViews(router, window.location.pathname);
   const loaded = await loadDeploymentSettings(settingsFetcher(window));
   if (!loaded.ok) {

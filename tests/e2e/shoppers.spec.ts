@@ -237,6 +237,24 @@ test.describe('connection', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('on a slow link a tapped tab shows a bar along the top until its screen has come', async ({ page }) => {
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(page$(page, 'promocoes.listar')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/cupons-listar\.view-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('[data-tab="content-cupom-listar"]').click();
+    const bar = page.getByRole('progressbar', { name: 'Abrindo a tela' });
+    await expect(bar).toBeVisible();
+    release();
+    await expect(page$(page, 'cupons.listar')).toBeVisible();
+    await expect(bar).toHaveCount(0);
+  });
+
   test('a screen whose code cannot be fetched says so, and opens when tried again', async ({ page }) => {
     await page.goto('/promocoes/promocoes-listar');
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
