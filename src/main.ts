@@ -29,6 +29,7 @@ import { createScreenArrivals, SCREEN_ARRIVALS } from '@/shell/screen-arrivals';
 import { TABS } from '@/shell/navigation';
 import { ServiceClient } from '@/api/service-client';
 import { runPlatformReadySteps } from '@/shell/platform-ready';
+import { lazyKeptReceipts, startKeptReceiptRounds } from '@/api/kept-receipts/kept-receipts-access';
 import './theme/app.css';
 
 async function boot(): Promise<void> {
@@ -89,9 +90,11 @@ async function boot(): Promise<void> {
         ctx.appService.toast(LOAD_FAILED_TEXT);
       },
     ),
+    keptReceipts: lazyKeptReceipts(() => ({ ...ctx, toast: (text) => ctx.appService.toast(text), client })),
     now: () => Date.now(),
   });
   app.provide(APP_CONTEXT, ctx);
+  startKeptReceiptRounds(ctx.keptReceipts, passport, device);
   installLoadingOverlay(bus, root);
   installConnectionNotice(window);
   device.ready.whenPlatformReady(() => runPlatformReadySteps(device));

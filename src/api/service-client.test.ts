@@ -64,7 +64,7 @@ async function setup(
   // The pipeline's own rules are checked on raw routes and replies; the typed factories sit on top.
   const call = (operation: AnyOperation, params: Params = {}) =>
     client.call(operation, { ...operation.fixed, ...params });
-  return { APP, store, events, paths, sent, call, factories: createFactories(client) };
+  return { APP, store, events, paths, sent, call, client, factories: createFactories(client) };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -204,6 +204,25 @@ describe('failures', () => {
     expect(reply).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(reply).toEqual({ r: {}, eventsThen: ['loading:hide', 'scroll.refreshComplete'] });
+  });
+
+  it('tells the caller of `send` why no answer came, and adds its headers to the pipeline’s', async () => {
+    vi.useFakeTimers();
+    const cases = [
+      [
+        { status: 422, body: '{"status":false}' },
+        { kind: 'answered', status: 422, reply: { status: false } },
+      ],
+      ['no-connection', { kind: 'no-answer', reason: 'unreachable', reply: {} }],
+      ['never', { kind: 'no-answer', reason: 'timeout', reply: {} }],
+    ] as const;
+    for (const [answer, delivery] of cases) {
+      const { client, sent } = await setup(answer, 'token-ana');
+      const sending = client.send(ENDPOINTS.CuponsFactory.enviar, { valor: 1 }, { 'Idempotency-Key': 'k-1' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await sending).toEqual(delivery);
+      expect(sent[0]?.headers).toMatchObject({ 'Idempotency-Key': 'k-1', Authorization: 'Bearer token-ana' });
+    }
   });
 
   it('never cuts off the Facebook profile request', async () => {

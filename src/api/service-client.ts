@@ -20,9 +20,18 @@ export interface OutgoingRequest {
   readonly timeoutMs?: number;
 }
 
+/** Why an exchange brought no answer: no connection (or a request that could not be made), or the time-out. */
+export type NoAnswer = 'unreachable' | 'timeout';
+
 /** The outcome of one exchange before delivery. */
 export type Exchange =
-  { readonly kind: 'answered'; readonly status: number; readonly text: string } | { readonly kind: 'no-answer' };
+  | { readonly kind: 'answered'; readonly status: number; readonly text: string }
+  | { readonly kind: 'no-answer'; readonly reason: NoAnswer };
+
+/** A reply together with what the exchange was: answered (with its HTTP status), or why no answer came. */
+export type Delivery =
+  | { readonly kind: 'answered'; readonly status: number; readonly reply: ServiceReply }
+  | { readonly kind: 'no-answer'; readonly reason: NoAnswer; readonly reply: ServiceReply };
 
 export const isSuccess = (exchange: Exchange): boolean =>
   exchange.kind === 'answered' && exchange.status >= 200 && exchange.status < 300;
@@ -110,22 +119,40 @@ export class ServiceClient {
   }
 
   async call(operation: Route, params: Params = {}): Promise<ServiceReply> {
+    return (await this.send(operation, params)).reply;
+  }
+
+  /**
+   * As `call`, with request headers of the caller's besides the pipeline's, and telling
+   * the caller whether an answer came at all.
+   */
+  async send(operation: Route, params: Params = {}, headers: Readonly<Record<string, string>> = {}): Promise<Delivery> {
     let request: OutgoingRequest = { method: operation.method, url: '', headers: {} };
     let exchange: Exchange;
     try {
-      request = buildRequest(this.app, operation, params);
+      const built = buildRequest(this.app, operation, params);
+      request = { ...built, headers: { ...headers, ...built.headers } };
       for (const stage of this.stages) request = stage.outgoing ? stage.outgoing(request) : request;
       exchange = await this.exchange(request);
     } catch {
-      exchange = { kind: 'no-answer' };
+      exchange = { kind: 'no-answer', reason: 'unreachable' };
     }
     for (const stage of [...this.stages].reverse()) stage.incoming?.(exchange, request);
-    return exchange.kind === 'answered' ? deliver(exchange.text) : {};
+    return exchange.kind === 'answered'
+      ? { kind: 'answered', status: exchange.status, reply: deliver(exchange.text) }
+      : { kind: 'no-answer', reason: exchange.reason, reply: {} };
   }
 
   private async exchange(request: OutgoingRequest): Promise<Exchange> {
     const controller = new AbortController();
-    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+    let timedOut = false;
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeoutMs);
     try {
       const response = await this.fetcher(request.url, {
         method: request.method,
@@ -136,7 +163,7 @@ export class ServiceClient {
       const text = await response.text();
       return { kind: 'answered', status: response.status, text };
     } catch {
-      return { kind: 'no-answer' };
+      return { kind: 'no-answer', reason: timedOut ? 'timeout' : 'unreachable' };
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }

@@ -1,4 +1,4 @@
-import type { Device, Outcome } from '@/device/ports';
+import type { Device, UploadFailure, UploadOutcome } from '@/device/ports';
 import type { AppSettings } from '@/core/app.constants';
 import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
@@ -22,9 +22,33 @@ export type UploadContext = {
   readonly device: Pick<Device, 'upload'>;
 };
 
-/** An upload's outcome: the service's envelope, or why none came (the upload failed, or its answer is no JSON object). */
-export type UploadReply =
-  { readonly kind: 'answered'; readonly envelope: Envelope } | { readonly kind: 'failed'; readonly reason: string };
+/**
+ * Why a send brought no envelope: no connection, the time-out, an answer that is no success
+ * or no JSON object (`message` is the service's text when its error body carried one), or a
+ * request that never left (the picture could not be read).
+ */
+export type SendFailure = 'unreachable' | 'timeout' | 'answered-badly' | 'not-sent';
+
+/** A send that brought no envelope of the service, and why. */
+export interface FailedSend {
+  readonly kind: 'failed';
+  readonly failure: SendFailure;
+  readonly reason: string;
+  /** The service's text, when its error answer carried one. */
+  readonly message?: string;
+  /** The HTTP status of an error answer. */
+  readonly status?: number;
+}
+
+/** An upload's outcome: the service's envelope, or why none came. */
+export type UploadReply = { readonly kind: 'answered'; readonly envelope: Envelope } | FailedSend;
+
+function failureOf(failure: UploadFailure, reason: string): UploadReply {
+  if (failure.kind !== 'refused') return { kind: 'failed', failure: failure.kind, reason };
+  const body = parseJsonObject(failure.text);
+  const message = body === undefined ? undefined : readEnvelope(body).message;
+  return { kind: 'failed', failure: 'answered-badly', reason, status: failure.status, ...(message ? { message } : {}) };
+}
 
 /**
  * Sends a picture with its form fields as one of the service's multipart uploads, with the
@@ -36,10 +60,11 @@ export async function sendPicture(
   name: UploadName,
   fileUrl: string,
   fields: Record<string, string> = {},
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<UploadReply> {
   const upload = UPLOADS[name];
   const token = ctx.passport.getToken();
-  let outcome: Outcome<string>;
+  let outcome: UploadOutcome;
   try {
     outcome = await ctx.device.upload.upload(
       {
@@ -48,7 +73,7 @@ export async function sendPicture(
         fileField: upload.fileField,
         fileName: upload.fileName,
         mimeType: upload.mimeType,
-        headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+        headers: { ...extraHeaders, ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
         fields,
       },
       (sent, total) => {
@@ -56,12 +81,17 @@ export async function sendPicture(
       },
     );
   } catch (error: unknown) {
-    outcome = { ok: false, error: error instanceof Error ? error.message : 'upload failed' };
+    outcome = {
+      ok: false,
+      error: error instanceof Error ? error.message : 'upload failed',
+      failure: { kind: 'not-sent' },
+    };
   } finally {
     ctx.root.progress = '';
   }
-  if (!outcome.ok) return { kind: 'failed', reason: outcome.error };
+  if (!outcome.ok) return failureOf(outcome.failure, outcome.error);
   const reply = parseJsonObject(outcome.value);
-  if (reply === undefined) return { kind: 'failed', reason: 'the answer is not a JSON object' };
+  if (reply === undefined)
+    return { kind: 'failed', failure: 'answered-badly', reason: 'the answer is not a JSON object' };
   return { kind: 'answered', envelope: readEnvelope(reply) };
 }

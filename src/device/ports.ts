@@ -111,13 +111,62 @@ export interface UploadRequest {
   fields: Record<string, string>;
 }
 
+/**
+ * Why an upload brought no success answer: no connection or no answer at all, the time-out,
+ * an answer with an error status (`status` and `text` as it came), or the request was never
+ * sent (the picture could not be read, the upload was aborted).
+ */
+export type UploadFailure =
+  | { readonly kind: 'unreachable' }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'refused'; readonly status: number; readonly text: string }
+  | { readonly kind: 'not-sent' };
+
+export type UploadOutcome = { ok: true; value: string } | { ok: false; error: string; failure: UploadFailure };
+
+export const uploadFailed = (failure: UploadFailure, error: string): UploadOutcome => ({ ok: false, error, failure });
+
 export interface UploadPort {
   /**
    * Sends one file as multipart/form-data. Resolves with the answer's text when
    * the service answered with a success status; progress reports bytes sent and
    * the total (0 when unknown).
    */
-  upload(request: UploadRequest, onProgress: (sent: number, total: number) => void): Promise<Outcome<string>>;
+  upload(request: UploadRequest, onProgress: (sent: number, total: number) => void): Promise<UploadOutcome>;
+}
+
+/** One receipt kept on the phone: its record as text, and optionally its picture. */
+export interface KeptReceiptFile {
+  readonly id: string;
+  /** The record as the caller wrote it (JSON). */
+  readonly record: string;
+}
+
+/**
+ * The app's own storage of receipts waiting to be sent: IndexedDB in a browser, app
+ * storage on a phone. Never the sign-in store.
+ */
+export interface ReceiptStoragePort {
+  /** Every kept receipt's record. */
+  list(): Promise<Outcome<KeptReceiptFile[]>>;
+  /**
+   * Writes (or rewrites) a receipt's record. With `pictureUrl` the picture at that address
+   * (from the camera port) is copied into the storage first, so that it outlives the camera's file.
+   */
+  save(file: KeptReceiptFile, pictureUrl?: string): Promise<Outcome<void>>;
+  /** An address of a kept picture that the upload port and an image element can read. */
+  pictureUrl(id: string): Promise<Outcome<string>>;
+  /** Removes a receipt's record and picture; removing one that is not there succeeds. */
+  remove(id: string): Promise<Outcome<void>>;
+  /** Removes every kept receipt. */
+  clear(): Promise<Outcome<void>>;
+}
+
+export interface ConnectivityPort {
+  /** Whether the device believes it has a network connection now. */
+  online(): Promise<boolean>;
+  /** Subscribes to the connection coming back; returns the unsubscribe. */
+  onOnline(handler: () => void): () => void;
 }
 
 export interface PushOptions {
@@ -292,6 +341,8 @@ export interface Device {
   screenBrightness: ScreenBrightnessPort;
   keepAwake: KeepAwakePort;
   appState: AppStatePort;
+  receiptStorage: ReceiptStoragePort;
+  connectivity: ConnectivityPort;
   facebook: FacebookPort;
   google: GooglePort;
   storage: StorageBackend;

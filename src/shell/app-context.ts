@@ -2,6 +2,7 @@ import type { Device } from '@/device/ports';
 import type { AppSettings } from '@/core/app.constants';
 import type { AppService } from './app.service';
 import type { Factories } from '@/api/operations';
+import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
 import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from '@/core/event-bus';
 import type { LocalStore } from '@/core/local-store';
@@ -25,6 +26,8 @@ export interface AppContext {
   readonly ui: UiPort;
   /** The profile-photo change shared by the screens that show the photo. */
   readonly fotoPerfil: FotoPerfil;
+  /** The receipts kept on the phone until sent, and the receipt send that tells a lost connection. */
+  readonly keptReceipts: KeptReceipts;
   /** Milliseconds since the epoch; a seam for tests. */
   now(): number;
 }

@@ -6,7 +6,7 @@ import { createSimulatedDevice } from '@/device/simulated/simulated-device';
 import { completeSimulatedDevice } from '@/device/simulated/defaults';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { memoryBackend } from '@/device/web/local-storage-backend';
-import { fail, succeed, type Outcome, type UploadRequest } from '@/device/ports';
+import { fail, succeed, uploadFailed, type Outcome, type UploadOutcome, type UploadRequest } from '@/device/ports';
 import { buildApp } from '@/core/app.constants';
 import type { AppContext } from '@/shell/app-context';
 import { AppService } from '@/shell/app.service';
@@ -17,7 +17,11 @@ import { LocalStore, type StoreKey } from '@/core/local-store';
 import type { Navigator, NextViewOptions, StateName } from '@/shell/navigation';
 import { PassportService } from '@/core/passport.service';
 import { initialRootValues } from '@/core/root-values';
-import type { Params, ServiceReply } from '@/api/service-client';
+import type { Delivery, NoAnswer, Params, ServiceReply } from '@/api/service-client';
+import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
+import { KeptReceiptQueue } from '@/api/kept-receipts/kept-receipt-queue';
+import { receiptSender } from '@/api/kept-receipts/receipt-sending';
+import { memoryReceiptStorage, type MemoryReceiptStorage } from './memory-receipt-storage';
 import type { PopupHandle, PopupRequest, UiPort } from '@/ui/ui.port';
 
 export const TEST_SETTINGS = {
@@ -61,13 +65,25 @@ export function deferred(): Deferred {
   return { promise, resolve };
 }
 
-/** A reply, a function of the request, or a reply that arrives when the test says. */
-export type Script = ServiceReply | ((params: Params) => ServiceReply) | Deferred;
+/** An exchange that brings no answer at all: no connection, or the time-out. */
+export interface NoAnswerScript {
+  readonly noAnswer: NoAnswer;
+}
+
+export const noAnswer = (reason: NoAnswer = 'unreachable'): NoAnswerScript => ({ noAnswer: reason });
+
+/** A reply, a function of the request, a reply that arrives when the test says, or no answer. */
+export type Script = ServiceReply | ((params: Params) => ServiceReply) | Deferred | NoAnswerScript;
 
 export interface RecordedRequest {
   operation: OperationKey;
   params: Params;
+  /** Headers the caller added to the pipeline's own. */
+  headers: Readonly<Record<string, string>>;
 }
+
+const isNoAnswer = (script: Script): script is NoAnswerScript =>
+  typeof script === 'object' && 'noAnswer' in script && typeof script.noAnswer === 'string';
 
 export class FakeService {
   readonly requests: RecordedRequest[] = [];
@@ -84,13 +100,29 @@ export class FakeService {
   }
 
   answer(operation: OperationKey, params: Params): Promise<ServiceReply> {
-    this.requests.push({ operation, params });
+    return this.deliver(operation, params).then((delivery) => delivery.reply);
+  }
+
+  /** As the pipeline's `send`: the reply, and whether an answer came. */
+  async deliver(
+    operation: OperationKey,
+    params: Params,
+    headers: Readonly<Record<string, string>> = {},
+  ): Promise<Delivery> {
+    this.requests.push({ operation, params, headers });
     const queue = this.scripts.get(operation) ?? [];
     const script = queue.length > 1 ? queue.shift() : queue[0];
-    if (script === undefined) return Promise.resolve({});
-    if (typeof script === 'function') return Promise.resolve(script(params));
-    if ('promise' in script && typeof script.resolve === 'function') return script.promise as Promise<ServiceReply>;
-    return Promise.resolve(script as ServiceReply);
+    if (script === undefined) return { kind: 'answered', status: 200, reply: {} };
+    if (typeof script === 'function') return { kind: 'answered', status: 200, reply: script(params) };
+    if (isNoAnswer(script)) return { kind: 'no-answer', reason: script.noAnswer, reply: {} };
+    if ('promise' in script && typeof script.resolve === 'function') {
+      return { kind: 'answered', status: 200, reply: await (script.promise as Promise<ServiceReply>) };
+    }
+    return { kind: 'answered', status: 200, reply: script as ServiceReply };
+  }
+
+  headersOf(operation: OperationKey): Array<Readonly<Record<string, string>>> {
+    return this.requests.filter((r) => r.operation === operation).map((r) => r.headers);
   }
 
   /** The app's factories over the scripted replies: each reply goes through its operation's reader. */
@@ -180,8 +212,17 @@ export interface FakeContext extends AppContext {
   /** Every toast text shown, in order. */
   readonly toasts: string[];
   readonly uploads: UploadRequest[];
-  /** The answer the next upload gives, after its progress reports. */
-  uploadAnswer: { progress: Array<[number, number]>; outcome: Outcome<string> };
+  /**
+   * The answer the next upload gives, after its progress reports; a plain failure stands for
+   * an upload that was never sent (`uploadFailed` names the other failures).
+   */
+  uploadAnswer: { progress: Array<[number, number]>; outcome: Outcome<string> | UploadOutcome };
+  /** Where the kept receipts are stored. */
+  readonly receiptStorage: MemoryReceiptStorage;
+  /** The simulated connection, as the kept receipts' rounds ask it. */
+  connection: { online: boolean };
+  /** The connection comes back: `connection.online` turns true and the connectivity port tells it. */
+  goOnline(): void;
   readonly storeValues: Record<string, string>;
   /** The app's log lines. */
   log: string[];
@@ -229,6 +270,9 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     uploadAnswer: { progress: [], outcome: succeed('{"status":true}') },
   };
   const appStateListeners = new Set<(active: boolean) => void>();
+  const receiptStorage = memoryReceiptStorage();
+  const connection = { online: true };
+  const onlineListeners = new Set<() => void>();
   const device = createSimulatedDevice(() => phone, {
     onActiveChange(listener) {
       appStateListeners.add(listener);
@@ -236,11 +280,20 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     },
     storage: backend,
     log: logPort,
+    receiptStorage,
+    connectivity: {
+      online: async () => connection.online,
+      onOnline(listener) {
+        onlineListeners.add(listener);
+        return () => onlineListeners.delete(listener);
+      },
+    },
     upload: {
       async upload(request, onProgress) {
         uploads.push(request);
         for (const [sent, total] of ctxBox.uploadAnswer.progress) onProgress(sent, total);
-        return ctxBox.uploadAnswer.outcome;
+        const { outcome } = ctxBox.uploadAnswer;
+        return outcome.ok || 'failure' in outcome ? outcome : uploadFailed({ kind: 'not-sent' }, outcome.error);
       },
     },
     showToast: async (text) => void toasts.push(text),
@@ -261,6 +314,29 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
           },
         }
       : device;
+  let ids = 0;
+  let kept: KeptReceipts | undefined;
+  const keptReceipts = (): KeptReceipts => {
+    const send = receiptSender(ctx, (record, headers) =>
+      service.deliver('CuponsFactory.enviar', { ...record }, headers),
+    );
+    const queue = new KeptReceiptQueue({
+      storage: receiptStorage,
+      send,
+      toast: (text) => ctx.appService.toast(text),
+      log: logPort,
+      signedIn: () => ctx.passport.getToken() !== undefined,
+      online: async () => connection.online,
+      newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+      now: () => ctx.now(),
+    });
+    return {
+      send,
+      queue: async () => queue,
+      prepare: () => undefined,
+      newKey: () => `00000000-0000-4000-9000-${String(++ids).padStart(12, '0')}`,
+    };
+  };
   const ctx: FakeContext = {
     APP,
     store,
@@ -273,6 +349,11 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     device: deviceFor,
     ui: fakeUi,
     fotoPerfil: { atualizarFoto: () => void photoChanges.count++ },
+    get keptReceipts() {
+      return (kept ??= keptReceipts());
+    },
+    receiptStorage,
+    connection,
     photoChanges,
     now: () => options.now ?? 1_700_000_000_000,
     service,
@@ -290,6 +371,10 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     },
     storeValues: backend.values,
     log,
+    goOnline() {
+      connection.online = true;
+      for (const listener of [...onlineListeners]) listener();
+    },
     setAppActive(active) {
       for (const listener of [...appStateListeners]) listener(active);
     },
@@ -297,4 +382,4 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   return ctx;
 }
 
-export { fail, succeed };
+export { fail, succeed, uploadFailed };

@@ -45,6 +45,7 @@ const packageVersion = (JSON.parse(readProject('package.json')) as { version: st
 describe('the Android project', () => {
   it.each([
     ['android.permission.INTERNET', 'the service'],
+    ['android.permission.ACCESS_NETWORK_STATE', 'kept receipts sent when the connection returns'],
     ['android.permission.CAMERA', 'receipt photos and the QR scanner'],
     ['android.permission.ACCESS_FINE_LOCATION', 'precise location'],
     ['android.permission.ACCESS_COARSE_LOCATION', 'approximate location'],

@@ -6,6 +6,8 @@ import { localStorageBackend } from '../web/local-storage-backend';
 import { visibilityAppState } from '../web/visibility-app-state';
 import { screenWakeLock } from '../web/wake-lock';
 import { xhrUpload } from '../web/xhr-upload';
+import { pageReceiptStorage } from '../web/lazy-receipt-storage';
+import { navigatorConnectivity } from '../web/navigator-connectivity';
 
 const UNAVAILABLE = 'indisponível no navegador';
 
@@ -93,6 +95,8 @@ export function createBrowserDevice(win: Window): Device {
     screenBrightness: { level: async () => fail(UNAVAILABLE), setLevel: async () => fail(UNAVAILABLE) },
     keepAwake: screenWakeLock(nav),
     appState: visibilityAppState(win.document),
+    receiptStorage: pageReceiptStorage(win),
+    connectivity: navigatorConnectivity(win),
     facebook: { getLoginStatus: async () => fail(UNAVAILABLE), login: async () => fail(UNAVAILABLE) },
     google: { login: async () => fail(UNAVAILABLE) },
     storage: localStorageBackend(win.localStorage),

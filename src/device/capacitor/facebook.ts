@@ -1,7 +1,8 @@
 import type { FacebookLoginResponse } from '@capgo/capacitor-social-login';
 import { fail, succeed, type FacebookAuthResponse, type FacebookPort, type LogPort } from '../ports';
 import { jwtClaims, textClaim } from '../jwt-claims';
-import { once, socialLoginPlugin } from './lazy-plugins';
+import { once } from '../load-once';
+import { socialLoginPlugin } from './lazy-plugins';
 import { errorMessage } from './plugin-error';
 
 export interface FacebookSettings {

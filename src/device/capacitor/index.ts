@@ -23,6 +23,8 @@ import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorStorage } from './storage';
 import { createCapacitorToast } from './toast';
 import { capacitorUpload } from './upload';
+import { lazyReceiptStorage } from '../web/lazy-receipt-storage';
+import { createCapacitorConnectivity } from './connectivity';
 
 export interface CapacitorDeviceOptions {
   facebookAppId: string;
@@ -57,6 +59,8 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
     screenBrightness: capacitorScreenBrightness,
     keepAwake: capacitorKeepAwake,
     appState: createCapacitorAppState(log),
+    receiptStorage: lazyReceiptStorage(async () => (await import('./receipt-storage')).capacitorReceiptStorage),
+    connectivity: createCapacitorConnectivity(log),
     facebook: createCapacitorFacebook({ appId: options.facebookAppId, clientToken: options.facebookClientToken }, log),
     google: createCapacitorGoogle(options.googleIosClientId),
     storage: createCapacitorStorage(log),

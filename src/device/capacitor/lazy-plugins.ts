@@ -3,17 +3,7 @@
  * its first use rather than with the app's start; a failed load is tried again
  * on the next use.
  */
-type Loader<T> = () => Promise<T>;
-
-/** The first call's promise for every later call, until it fails: the next call then starts again. */
-export function once<T>(load: Loader<T>): Loader<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
+import { once } from '../load-once';
 
 export const socialLoginPlugin = once(() => import('@capgo/capacitor-social-login'));
 export const scannerPlugin = once(() => import('@capacitor-mlkit/barcode-scanning'));
@@ -23,3 +13,5 @@ export const inAppBrowserPlugin = once(() => import('@capacitor/inappbrowser'));
 export const nativeSettingsPlugin = once(() => import('capacitor-native-settings'));
 export const screenBrightnessPlugin = once(() => import('@capacitor-community/screen-brightness'));
 export const keepAwakePlugin = once(() => import('@capacitor-community/keep-awake'));
+export const filesystemPlugin = once(() => import('@capacitor/filesystem'));
+export const networkPlugin = once(() => import('@capacitor/network'));

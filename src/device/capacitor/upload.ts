@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { fail, type UploadPort } from '../ports';
+import { uploadFailed, type UploadPort } from '../ports';
 import { xhrUpload } from '../web/xhr-upload';
 import { errorMessage } from './plugin-error';
 
@@ -14,7 +14,7 @@ export const capacitorUpload: UploadPort = {
     try {
       return await xhrUpload({ ...request, fileUrl: Capacitor.convertFileSrc(request.fileUrl) }, onProgress);
     } catch (error) {
-      return fail(`upload failed: ${errorMessage(error)}`);
+      return uploadFailed({ kind: 'not-sent' }, `upload failed: ${errorMessage(error)}`);
     }
   },
 };

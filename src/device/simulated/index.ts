@@ -5,6 +5,8 @@ import { localStorageBackend } from '../web/local-storage-backend';
 import { overlayPresented } from '../web/presented-overlay';
 import { visibilityAppState } from '../web/visibility-app-state';
 import { xhrUpload } from '../web/xhr-upload';
+import { pageReceiptStorage } from '../web/lazy-receipt-storage';
+import { navigatorConnectivity } from '../web/navigator-connectivity';
 import type { Device } from '../ports';
 import { promptForCode, SAMPLE_QR_CODES } from './code-prompt';
 import { completeSimulatedDevice } from './defaults';
@@ -19,6 +21,8 @@ export function installSimulatedDevice(win: Window): Device {
       storage: localStorageBackend(win.localStorage),
       log: consoleLog,
       upload: { upload: xhrUpload },
+      receiptStorage: pageReceiptStorage(win),
+      connectivity: navigatorConnectivity(win),
       showToast: showIonicToast,
       openWindow: (url) => void win.open(url, '_blank', 'noopener'),
       onBackPress: (listener) => pressesOfBackButton(win.document, listener),

@@ -1,5 +1,7 @@
 import {
   type CameraOptions,
+  type ConnectivityPort,
+  type ReceiptStoragePort,
   fail,
   succeed,
   type Device,
@@ -22,6 +24,8 @@ export interface SimulatedEnvironment {
   storage: StorageBackend;
   log: LogPort;
   upload: UploadPort;
+  receiptStorage: ReceiptStoragePort;
+  connectivity: ConnectivityPort;
   showToast(text: string): Promise<void>;
   openWindow(url: string): void;
   /** Subscribes to the presses of the phone's back button that no popup, sheet or spinner takes; none without it. */
@@ -232,6 +236,8 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
         return 'error' in google ? fail(google.error) : succeed({ ...google });
       },
     },
+    receiptStorage: env.receiptStorage,
+    connectivity: env.connectivity,
     storage: env.storage,
     log: env.log,
   };

@@ -100,20 +100,25 @@ describe('multipart upload', () => {
   ])('sends nothing for %s', async (_case, picture, error) => {
     const outcome = await uploadWith(picture)(request, () => undefined);
 
-    expect(outcome).toMatchObject({ ok: false });
+    expect(outcome).toMatchObject({ ok: false, failure: { kind: 'not-sent' } });
     expect(outcome.ok ? '' : outcome.error).toContain(error);
   });
 
   it.each([
-    ['an error status', (r: FakeRequest) => r.answer(500, 'erro'), 'HTTP 500'],
-    ['a lost connection', (r: FakeRequest) => r.onerror?.(progressEvent), 'no connection'],
-  ])('fails on %s', async (_case, end, error) => {
+    [
+      'an error status',
+      (r: FakeRequest) => r.answer(500, 'erro'),
+      'HTTP 500',
+      { kind: 'refused', status: 500, text: 'erro' },
+    ],
+    ['a lost connection', (r: FakeRequest) => r.onerror?.(progressEvent), 'no connection', { kind: 'unreachable' }],
+  ])('fails on %s, saying which failure it was', async (_case, end, error, failure) => {
     const outcome = upload(request, () => undefined);
     const xhr = await sentRequest();
 
     end(xhr);
 
-    expect(await outcome).toEqual({ ok: false, error });
+    expect(await outcome).toEqual({ ok: false, error, failure });
   });
 
   it('gives up a stalled upload after its time-out, not before', async () => {
@@ -125,7 +130,11 @@ describe('multipart upload', () => {
     await vi.advanceTimersByTimeAsync(1);
 
     expect(xhr.aborted).toBe(true);
-    expect(await outcome).toEqual({ ok: false, error: `timed out after ${UPLOAD_TIMEOUT_MS} ms` });
+    expect(await outcome).toEqual({
+      ok: false,
+      error: `timed out after ${UPLOAD_TIMEOUT_MS} ms`,
+      failure: { kind: 'timeout' },
+    });
   });
 
   it('lets a slow upload that ends in time keep its answer', async () => {

@@ -1,4 +1,12 @@
-import { fail, succeed, type Outcome, type UploadPort, type UploadRequest } from '../ports';
+import {
+  fail,
+  succeed,
+  uploadFailed,
+  type Outcome,
+  type UploadOutcome,
+  type UploadPort,
+  type UploadRequest,
+} from '../ports';
 
 /**
  * How long one upload may take before it is given up: the largest picture the app
@@ -35,7 +43,7 @@ export interface XhrUploadTools {
 export function createXhrUpload(tools: XhrUploadTools): UploadPort['upload'] {
   return async (request, onProgress) => {
     const picture = await readPicture(tools, request.fileUrl);
-    if (!picture.ok) return picture;
+    if (!picture.ok) return uploadFailed({ kind: 'not-sent' }, picture.error);
     const form = new FormData();
     for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
     form.append(request.fileField, new File([picture.value], request.fileName, { type: request.mimeType }));
@@ -59,7 +67,7 @@ function send(
   request: UploadRequest,
   form: FormData,
   onProgress: (sent: number, total: number) => void,
-): Promise<Outcome<string>> {
+): Promise<UploadOutcome> {
   return new Promise((resolve) => {
     const xhr = tools.createRequest();
     let timedOut = false;
@@ -67,7 +75,7 @@ function send(
       timedOut = true;
       xhr.abort();
     }, tools.timeoutMs);
-    const finish = (outcome: Outcome<string>): void => {
+    const finish = (outcome: UploadOutcome): void => {
       clearTimeout(timer);
       resolve(outcome);
     };
@@ -75,9 +83,18 @@ function send(
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.upload.onprogress = (event) => onProgress(event.loaded, event.lengthComputable ? event.total : 0);
     xhr.onload = () =>
-      finish(xhr.status >= 200 && xhr.status < 300 ? succeed(xhr.responseText) : fail(`HTTP ${xhr.status}`));
-    xhr.onerror = () => finish(fail('no connection'));
-    xhr.onabort = () => finish(fail(timedOut ? `timed out after ${tools.timeoutMs} ms` : 'aborted'));
+      finish(
+        xhr.status >= 200 && xhr.status < 300
+          ? { ok: true, value: xhr.responseText }
+          : uploadFailed({ kind: 'refused', status: xhr.status, text: xhr.responseText }, `HTTP ${xhr.status}`),
+      );
+    xhr.onerror = () => finish(uploadFailed({ kind: 'unreachable' }, 'no connection'));
+    xhr.onabort = () =>
+      finish(
+        timedOut
+          ? uploadFailed({ kind: 'timeout' }, `timed out after ${tools.timeoutMs} ms`)
+          : uploadFailed({ kind: 'not-sent' }, 'aborted'),
+      );
     xhr.send(form);
   });
 }

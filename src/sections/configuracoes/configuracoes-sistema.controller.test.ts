@@ -8,7 +8,7 @@ import {
   type FakeContextOptions,
 } from '@/testing/fake-context';
 import type { ServiceReply } from '@/api/service-client';
-import { ConfiguracoesCtrl } from './configuracoes-sistema.controller';
+import { ConfiguracoesCtrl, DISCARD_POPUP } from './configuracoes-sistema.controller';
 
 const PERFIL = {
   name: 'Ana Souza',
@@ -347,5 +347,77 @@ describe('ConfiguracoesCtrl: navigation', () => {
     ctrl.editarPerfil();
     ctrl.alterarSenha();
     expect(ctx.nav.states).toEqual(['configuracoes.perfil', 'configuracoes.senha']);
+  });
+});
+
+describe('ConfiguracoesCtrl: sign-out with receipts kept on the phone', () => {
+  const qr = (valor: number) =>
+    ({
+      kind: 'qrcode',
+      record: { tipo: 'qrcode', cnpj: '47.283.915/0001-15', valor, image: '', qrcode: `q${valor}`, lat: '', long: '' },
+    }) as const;
+
+  async function withKept(count: number) {
+    const ctx = await createFakeContext({ store: { token: 'token-ana' } });
+    ctx.connection.online = false;
+    const queue = await ctx.keptReceipts.queue();
+    for (let n = 1; n <= count; n++) await queue.keep(qr(n));
+    ctx.toasts.splice(0);
+    ctx.service.reply('ConfiguracoesFactory.getPerfil', LOADED);
+    const ctrl = new ConfiguracoesCtrl(ctx, {});
+    await ctrl.build();
+    return { ctx, ctrl, queue };
+  }
+
+  it.each([
+    [1, 'Há 1 cupom aguardando envio neste aparelho. Se você sair, ele será descartado e não será enviado.'],
+    [2, 'Há 2 cupons aguardando envio neste aparelho. Se você sair, eles serão descartados e não serão enviados.'],
+  ])('with %i kept, asks before discarding; "Cancelar" changes nothing', async (count, subtitle) => {
+    const { ctx, ctrl, queue } = await withKept(count);
+    ctrl.logout();
+    const popup = ctx.fakeUi.open.at(-1);
+    expect([popup?.request.title, popup?.request.subtitle, popup?.request.buttons.map((b) => b.text)]).toEqual([
+      'Sair do aplicativo',
+      subtitle,
+      [DISCARD_POPUP.cancel, DISCARD_POPUP.discard],
+    ]);
+    popup?.press('Cancelar');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.sair')).toEqual([]);
+    expect(await queue.entries()).toHaveLength(count);
+    expect(ctx.store.read('token')).toBe('token-ana');
+  });
+
+  it('"Descartar e sair" removes them, then signs out as ever', async () => {
+    const { ctx, ctrl, queue } = await withKept(2);
+    const signingOut = vi.spyOn(ctrl, 'descartarESair');
+    ctrl.logout();
+    ctx.fakeUi.open.at(-1)?.press(DISCARD_POPUP.discard);
+    await signingOut.mock.results[0]?.value;
+
+    expect(await queue.entries()).toEqual([]);
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.sair')).toEqual([{}]);
+    expect(ctx.store.read('token')).toBeUndefined();
+    expect(ctx.nav.states).toEqual(['login']);
+  });
+
+  it('stays signed in when the kept receipts cannot be discarded', async () => {
+    const { ctx, ctrl } = await withKept(1);
+    ctx.receiptStorage.failing = true;
+    await ctrl.descartarESair();
+    expect(ctx.toasts).toEqual([DISCARD_POPUP.notDiscarded]);
+    expect(ctx.service.requestsOf('ConfiguracoesFactory.sair')).toEqual([]);
+    expect(ctx.store.read('token')).toBe('token-ana');
+  });
+
+  it('counts again when a round sends them while the screen is shown', async () => {
+    const { ctx, ctrl, queue } = await withKept(1);
+    ctx.service.reply('CuponsFactory.enviar', { status: true });
+    ctx.connection.online = true;
+    await queue.sendPending();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.guardados).toBe(0);
+    ctrl.logout();
+    expect(ctx.fakeUi.open.at(-1)?.request.subtitle).toBe('Deseja realmente sair do aplicativo?');
   });
 });

@@ -27,6 +27,18 @@ export const LOGOUT_POPUP = {
   yes: 'Sim',
 } as const;
 
+/** The sign-out's question when receipts kept on the phone would be discarded with it. */
+export const DISCARD_POPUP = {
+  title: 'Sair do aplicativo',
+  subtitle: (kept: number): string =>
+    kept === 1
+      ? 'Há 1 cupom aguardando envio neste aparelho. Se você sair, ele será descartado e não será enviado.'
+      : `Há ${kept} cupons aguardando envio neste aparelho. Se você sair, eles serão descartados e não serão enviados.`,
+  cancel: 'Cancelar',
+  discard: 'Descartar e sair',
+  notDiscarded: 'Não foi possível descartar os cupons guardados. Tente sair novamente.',
+} as const;
+
 export const LOCATION_POPUP = {
   title: 'Localização',
   subtitle:
@@ -48,7 +60,11 @@ export class ConfiguracoesCtrl implements ScreenController {
   perfil: Profile = emptyProfile();
   permissoes: Permissoes = { notificacoes: false, localizacao: false };
   showOpcaoLocalizacao = false;
+  /** How many receipts are kept on the phone; undefined until counted. */
+  guardados: number | undefined = undefined;
   private readonly timers = new Timers();
+  private endKept: (() => void) | undefined;
+  private ended = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -59,11 +75,29 @@ export class ConfiguracoesCtrl implements ScreenController {
     this.perfil = emptyProfile();
     this.permissoes = { notificacoes: false, localizacao: false };
     this.showOpcaoLocalizacao = false;
-    await Promise.all([this.verificarOpcaoLocalizacao(), this.atualizar()]);
+    await Promise.all([this.verificarOpcaoLocalizacao(), this.atualizar(), this.seguirGuardados()]);
   }
 
   dispose(): void {
+    this.ended = true;
+    this.endKept?.();
     endOverlayDelay(this.timers, this.ctx.bus);
+  }
+
+  /** Counts the kept receipts, and again whenever they change while the screen is shown. */
+  private async seguirGuardados(): Promise<void> {
+    try {
+      const queue = await this.ctx.keptReceipts.queue();
+      if (this.ended) return;
+      const contar = async (): Promise<void> => {
+        const count = (await queue.entries()).length;
+        if (!this.ended) this.guardados = count;
+      };
+      this.endKept = queue.onChange(() => void contar());
+      await contar();
+    } catch (error: unknown) {
+      this.ctx.device.log.error(`The kept receipts did not load: ${String(error)}`);
+    }
   }
 
   get foto(): string {
@@ -116,7 +150,29 @@ export class ConfiguracoesCtrl implements ScreenController {
     this.ctx.navigator.go('configuracoes.senha');
   }
 
+  /** The sign-out popup; with receipts kept on the phone it asks before discarding them. */
   logout(): void {
+    if (this.guardados === undefined) {
+      void this.seguirGuardados().then(() => this.perguntarSaida());
+      return;
+    }
+    this.perguntarSaida();
+  }
+
+  private perguntarSaida(): void {
+    const kept = this.guardados ?? 0;
+    if (kept > 0) {
+      this.ctx.ui.popup({
+        title: DISCARD_POPUP.title,
+        titleIcon: 'question',
+        subtitle: DISCARD_POPUP.subtitle(kept),
+        buttons: [
+          { text: DISCARD_POPUP.cancel, tone: 'negative' },
+          { text: DISCARD_POPUP.discard, tone: 'positive', onTap: () => void this.descartarESair() },
+        ],
+      });
+      return;
+    }
     this.ctx.ui.popup({
       title: LOGOUT_POPUP.title,
       titleIcon: 'question',
@@ -126,6 +182,21 @@ export class ConfiguracoesCtrl implements ScreenController {
         { text: LOGOUT_POPUP.yes, tone: 'positive', onTap: () => void this.sair() },
       ],
     });
+  }
+
+  /** Discards the kept receipts, then signs out; when they cannot be discarded the shopper stays in. */
+  async descartarESair(): Promise<void> {
+    let discarded = false;
+    try {
+      discarded = await (await this.ctx.keptReceipts.queue()).discardAll();
+    } catch (error: unknown) {
+      this.ctx.device.log.error(`The kept receipts did not load: ${String(error)}`);
+    }
+    if (!discarded) {
+      this.ctx.appService.toast(DISCARD_POPUP.notDiscarded);
+      return;
+    }
+    await this.sair();
   }
 
   /** The sign-out confirmed with "Sim". */

@@ -4,12 +4,15 @@ import {
   createFakeContext,
   deferred,
   fail,
+  noAnswer,
   succeed,
+  uploadFailed,
   type FakeContext,
   type FakeContextOptions,
 } from '@/testing/fake-context';
 import type { StoreKey } from '@/core/local-store';
-import { EnviarCupomCtrl } from './cupons-enviar.controller';
+import { EnviarCupomCtrl, GUARDAR_TEXT } from './cupons-enviar.controller';
+import { KEPT_MESSAGES } from '@/api/kept-receipts/kept-receipt-queue';
 
 const CNPJ = '47283915000115';
 const CNPJ_FORMATADO = '47.283.915/0001-15';
@@ -432,7 +435,7 @@ describe('EnviarCupomCtrl: the photo path', () => {
         fileField: 'foto',
         fileName: 'imagem.png',
         mimeType: 'image/png',
-        headers: { Authorization: 'Bearer tok-123' },
+        headers: { Authorization: 'Bearer tok-123', 'Idempotency-Key': expect.any(String) as string },
         fields: {
           tipo: 'foto',
           cnpj: CNPJ_FORMATADO,
@@ -527,5 +530,132 @@ describe('EnviarCupomCtrl: the photo path', () => {
     await choose(ctx, ctrl, 'Tirar foto');
     ctrl.continuarFoto();
     expect([ctrl.readOnlyValor, ctrl.readOnlyCNPJ, ctrl.dataForm.tipo]).toEqual([false, true, 'foto']);
+  });
+});
+
+describe('EnviarCupomCtrl: keeping a receipt that found no connection', () => {
+  async function photoForm() {
+    const setup = await built();
+    setup.ctx.phone.pictures.push({ url: PICTURE });
+    await choose(setup.ctx, setup.ctrl, 'Tirar foto');
+    setup.ctrl.continuarFoto();
+    setup.ctrl.alterarCnpj(CNPJ);
+    setup.ctrl.alterarValor('23.45');
+    return setup;
+  }
+
+  async function qrForm() {
+    const setup = await built();
+    await scan(setup.ctx, setup.ctrl, { format: 'QR_CODE', text: QR_TEXT });
+    setup.ctrl.alterarCnpj(CNPJ);
+    return setup;
+  }
+
+  it.each([
+    ['no connection', uploadFailed({ kind: 'unreachable' }, 'no connection'), true],
+    ['the time-out', uploadFailed({ kind: 'timeout' }, 'timed out'), true],
+    ['an error status', uploadFailed({ kind: 'refused', status: 500, text: '' }, 'HTTP 500'), false],
+    ['an unreadable picture', uploadFailed({ kind: 'not-sent' }, 'picture not read'), false],
+    ['an answer that is not JSON', succeed('<html>'), false],
+    ['a refusal', succeed('{"status":false,"message":"Não."}'), false],
+  ])('a photo upload failing by %s offers keeping: %s, and the form stays', async (_case, outcome, offers) => {
+    const { ctx, ctrl } = await photoForm();
+    ctx.uploadAnswer = { progress: [], outcome };
+    await ctrl.enviar();
+    expect(ctrl.guardavel !== undefined).toBe(offers);
+    expect(ctrl.showFormulario).toBe(true);
+    expect(ctx.nav.states).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', noAnswer('unreachable'), true],
+    ['the time-out', noAnswer('timeout'), true],
+    ['a refusal', { status: false, message: 'Não.' }, false],
+    ['an empty answer of the service', {}, false],
+  ])('a QR send failing by %s offers keeping: %s', async (_case, reply, offers) => {
+    const { ctx, ctrl } = await qrForm();
+    ctx.service.reply('CuponsFactory.enviar', reply);
+    await ctrl.enviar();
+    expect(ctrl.guardavel !== undefined).toBe(offers);
+    expect(ctx.nav.states).toEqual([]);
+  });
+
+  it('keeps the request exactly as sent, says so and lands on the list as after a send', async () => {
+    const { ctx, ctrl } = await photoForm();
+    ctx.uploadAnswer = { progress: [], outcome: uploadFailed({ kind: 'unreachable' }, 'no connection') };
+    await ctrl.enviar();
+    const sent = ctx.uploads[0]?.fields;
+    await ctrl.guardar();
+
+    const [kept] = await (await ctx.keptReceipts.queue()).entries();
+    expect(kept?.submission).toEqual({ kind: 'foto', fields: sent });
+    expect(ctx.receiptStorage.pictures.get(kept?.id ?? '')).toBe(PICTURE);
+    expect(ctx.toasts).toEqual(['Não foi possível enviar o cupom!', KEPT_MESSAGES.kept]);
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'nextViewOptions', options: { disableBack: true } },
+      { kind: 'go', name: 'cupons.listar', params: {} },
+    ]);
+    expect(ctrl.guardavel).toBeUndefined();
+    expect(GUARDAR_TEXT).toBe('Enviar quando houver conexão');
+  });
+
+  it('a try after a lost connection, and the kept receipt, go with the key of the first try; an answer ends it', async () => {
+    const { ctx, ctrl } = await qrForm();
+    ctx.service.reply('CuponsFactory.enviar', noAnswer(), noAnswer(), { status: false, message: 'Não.' }, noAnswer());
+    await ctrl.enviar();
+    await ctrl.enviar();
+    await ctrl.enviar();
+    await ctrl.enviar();
+    await ctrl.guardar();
+    const keys = ctx.service.headersOf('CuponsFactory.enviar').map((h) => h['Idempotency-Key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[1]).toBe(keys[2]);
+    expect(keys[3]).not.toBe(keys[2]);
+    const [kept] = await (await ctx.keptReceipts.queue()).entries();
+    expect(kept?.idempotencyKey).toBe(keys[3]);
+  });
+
+  it('a changed form goes with a new key', async () => {
+    const { ctx, ctrl } = await photoForm();
+    ctx.uploadAnswer = { progress: [], outcome: uploadFailed({ kind: 'unreachable' }, 'no connection') };
+    await ctrl.enviar();
+    ctrl.alterarValor('24');
+    await ctrl.enviar();
+    const [first, second] = ctx.uploads.map((u) => u.headers['Idempotency-Key']);
+    expect(first).not.toBe(second);
+  });
+
+  it('a QR receipt is kept with the JSON body that was sent', async () => {
+    const { ctx, ctrl } = await qrForm();
+    ctx.service.reply('CuponsFactory.enviar', noAnswer());
+    await ctrl.enviar();
+    await ctrl.guardar();
+    const [kept] = await (await ctx.keptReceipts.queue()).entries();
+    expect(kept?.submission).toEqual({ kind: 'qrcode', record: ctx.service.requestsOf('CuponsFactory.enviar')[0] });
+  });
+
+  it('stays on the form when the phone already keeps twenty', async () => {
+    const { ctx, ctrl } = await qrForm();
+    const queue = await ctx.keptReceipts.queue();
+    ctx.service.reply('CuponsFactory.enviar', noAnswer());
+    await ctrl.enviar();
+    const offered = ctrl.guardavel;
+    for (let n = 0; n < 20; n++) if (offered) await queue.keep(offered);
+    ctx.toasts.splice(0);
+
+    await ctrl.guardar();
+    expect(ctx.toasts).toEqual([KEPT_MESSAGES.full]);
+    expect(ctx.nav.states).toEqual([]);
+    expect(ctrl.showFormulario).toBe(true);
+  });
+
+  it('a field changed after the failure withdraws the offer until the form is sent again', async () => {
+    const { ctx, ctrl } = await photoForm();
+    ctx.uploadAnswer = { progress: [], outcome: uploadFailed({ kind: 'unreachable' }, 'no connection') };
+    await ctrl.enviar();
+    ctrl.alterarValor('99');
+    expect(ctrl.guardavel).toBeUndefined();
+    await ctrl.guardar();
+    expect(await (await ctx.keptReceipts.queue()).entries()).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import type { CameraOptions } from '@/device/ports';
 import { deviceReady, platformReady } from '@/core/device-ready';
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import type { Envelope, QrValidationReply } from '@/api/replies';
-import { sendPicture } from '@/api/uploads';
+import { readEnvelope, type Envelope, type QrValidationReply } from '@/api/replies';
+import type { ReceiptAnswer, ReceiptSubmission } from '@/api/kept-receipts/kept-receipt';
+import { keepsOnFailure } from '@/api/kept-receipts/kept-receipt-rules';
 import { withOverlay } from '@/core/loading';
 import { POSITION_OPTIONS } from '@/core/positions';
 import { formatCnpj } from '@/records/formats';
@@ -28,6 +29,9 @@ export const ENVIO_MESSAGES = {
   enviado: 'Cupom enviado com sucesso!',
   falhaEnvio: 'Não foi possível enviar o cupom!',
 } as const;
+
+/** The offer, after a send that found no connection, to keep the receipt and send it later. */
+export const GUARDAR_TEXT = 'Enviar quando houver conexão';
 
 export const ESCOLHA_POPUP = {
   title: 'Enviar Cupom',
@@ -65,6 +69,14 @@ export class EnviarCupomCtrl implements ScreenController {
   image: string | undefined = undefined;
   /** The preview sheet is open. */
   fotoAberta = false;
+  /** The receipt whose last send found no connection: the form offers to keep it. */
+  guardavel: ReceiptSubmission | undefined = undefined;
+  /**
+   * The Idempotency-Key of the receipt as the form holds it: a send that found no connection
+   * may have reached the service, so its next try, from the form or from the kept receipts,
+   * goes with the same key. Any answer of the service, or a change of the form, ends it.
+   */
+  private chave: string | undefined = undefined;
 
   /** A QR send or an upload is under way. */
   private enviando = false;
@@ -87,6 +99,9 @@ export class EnviarCupomCtrl implements ScreenController {
     this.dataForm = emptyCupomForm();
     this.image = undefined;
     this.fotoAberta = false;
+    this.guardavel = undefined;
+    this.chave = undefined;
+    this.ctx.keptReceipts.prepare();
     return platformReady(this.ctx.device.ready).then(() => this.verificarInicio());
   }
 
@@ -168,11 +183,34 @@ export class EnviarCupomCtrl implements ScreenController {
   }
 
   alterarCnpj(text: string): void {
-    if (!this.readOnlyCNPJ) this.dataForm.cnpj = text;
+    if (this.readOnlyCNPJ || text === this.dataForm.cnpj) return;
+    this.dataForm.cnpj = text;
+    // What would be kept is what was sent: a changed form must be sent again first.
+    this.guardavel = undefined;
   }
 
   alterarValor(text: string): void {
-    if (!this.readOnlyValor) this.dataForm.valor = text;
+    if (this.readOnlyValor || text === String(this.dataForm.valor)) return;
+    this.dataForm.valor = text;
+    this.guardavel = undefined;
+  }
+
+  /** Keeps the receipt whose send found no connection; once kept, the form is done as after a send. */
+  async guardar(): Promise<void> {
+    const submission = this.guardavel;
+    if (submission === undefined || this.enviando) return;
+    this.enviando = true;
+    try {
+      const queue = await this.ctx.keptReceipts.queue();
+      if ((await queue.keep(submission, this.chave)) !== 'kept') return;
+      this.guardavel = undefined;
+      this.irParaLista();
+    } catch (error: unknown) {
+      this.ctx.device.log.error(`The kept receipts did not load: ${String(error)}`);
+      this.ctx.appService.toast(ENVIO_MESSAGES.falhaEnvio);
+    } finally {
+      this.enviando = false;
+    }
   }
 
   /** Checks the form and sends by the receipt's kind; resolves when the send has been handled. */
@@ -200,7 +238,9 @@ export class EnviarCupomCtrl implements ScreenController {
   enviarCupomFoto(copia: CupomForm): Promise<void> {
     const { ctx } = this;
     return this.umEnvioDeCadaVez(async () => {
-      const answer = await sendPicture(ctx, 'receiptPhoto', copia.image, camposDoEnvio(copia));
+      const submission: ReceiptSubmission = { kind: 'foto', fields: camposDoEnvio(copia), pictureUrl: copia.image };
+      const answer = await ctx.keptReceipts.send(submission, this.chaveDe(submission));
+      this.lembrarSeSemConexao(submission, answer);
       if (answer.kind === 'answered') {
         this.tratarResposta(answer.envelope);
         return;
@@ -212,8 +252,24 @@ export class EnviarCupomCtrl implements ScreenController {
 
   enviarCupomQRCODE(copia: CupomForm): Promise<void> {
     return this.umEnvioDeCadaVez(async () => {
-      this.tratarResposta(await this.ctx.factories.CuponsFactory.enviar({ ...copia }));
+      const submission: ReceiptSubmission = { kind: 'qrcode', record: { ...copia } };
+      const answer = await this.ctx.keptReceipts.send(submission, this.chaveDe(submission));
+      this.lembrarSeSemConexao(submission, answer);
+      // An unanswered send reads as the empty reply: no text to show.
+      this.tratarResposta(answer.kind === 'answered' ? answer.envelope : readEnvelope({}));
     });
+  }
+
+  /** The same key as the last try when that try found no connection and the receipt is unchanged; else a new one. */
+  private chaveDe(submission: ReceiptSubmission): string {
+    const mesmo = this.guardavel !== undefined && JSON.stringify(this.guardavel) === JSON.stringify(submission);
+    if (!mesmo || this.chave === undefined) this.chave = this.ctx.keptReceipts.newKey();
+    return this.chave;
+  }
+
+  private lembrarSeSemConexao(submission: ReceiptSubmission, answer: ReceiptAnswer): void {
+    this.guardavel = keepsOnFailure(answer) ? submission : undefined;
+    if (this.guardavel === undefined) this.chave = undefined;
   }
 
   /** Runs one send under the overlay; a tap on "Enviar cupom" meanwhile sends nothing more. */
@@ -274,12 +330,16 @@ export class EnviarCupomCtrl implements ScreenController {
     if (typeof this.dataForm.valor === 'number' && this.dataForm.valor > 0) this.readOnlyValor = true;
   }
 
+  private irParaLista(): void {
+    // The list starts a new history: going back to the sent form would open the choice popup again.
+    this.ctx.navigator.nextViewOptions({ disableBack: true });
+    this.ctx.navigator.go('cupons.listar');
+  }
+
   private tratarResposta(reply: Envelope): void {
     if (reply.ok) {
       this.ctx.appService.toast(ENVIO_MESSAGES.enviado);
-      // The list starts a new history: going back to the sent form would open the choice popup again.
-      this.ctx.navigator.nextViewOptions({ disableBack: true });
-      this.ctx.navigator.go('cupons.listar');
+      this.irParaLista();
     } else {
       this.ctx.appService.toast(reply.message);
     }

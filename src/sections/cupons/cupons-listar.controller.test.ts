@@ -253,3 +253,77 @@ describe('ListarCupomCtrl: cards and navigation', () => {
     ]);
   });
 });
+
+describe('ListarCupomCtrl: receipts kept on the phone', () => {
+  const qr = (valor: number) =>
+    ({
+      kind: 'qrcode',
+      record: { tipo: 'qrcode', cnpj: '47.283.915/0001-15', valor, image: '', qrcode: `q${valor}`, lat: '', long: '' },
+    }) as const;
+  const photo = (valor: string) =>
+    ({ kind: 'foto', fields: { tipo: 'foto', valor }, pictureUrl: 'blob:camera' }) as const;
+
+  async function withKept(online = false) {
+    const ctx = await createFakeContext({ store: { token: 'token-ana' } });
+    ctx.connection.online = online;
+    ctx.service.reply('CuponsFactory.listar', { status: true, body: { tickets: TICKETS, totais: { validar: 4 } } });
+    const queue = await ctx.keptReceipts.queue();
+    await queue.keep(photo('12.5'));
+    await queue.keep(qr(7));
+    const ctrl = new ListarCupomCtrl(ctx);
+    await ctrl.build();
+    return { ctx, ctrl, queue };
+  }
+
+  it('lists them oldest first with their amount and picture, under every status', async () => {
+    const { ctrl } = await withKept();
+    expect(ctrl.guardados).toMatchObject([
+      { kind: 'foto', valor: '12.5', refused: false, picture: expect.stringMatching(/^kept-picture:/) as string },
+      { kind: 'qrcode', valor: 7, refused: false, picture: undefined },
+    ]);
+    ctrl.setFilter(3);
+    expect(ctrl.guardados).toHaveLength(2);
+    expect(ctrl.exibidos.map((t) => t.id)).toEqual([6]);
+  });
+
+  it('a round that sends them, started by the list, refreshes the service’s list; a refusal shows its reason', async () => {
+    const { ctx, ctrl } = await withKept();
+    ctx.service.reply('CuponsFactory.enviar', { status: false, message: 'CNPJ desconhecido.' });
+    ctx.uploadAnswer = { progress: [], outcome: { ok: true, value: '{"status":true}' } };
+    const loads = ctx.service.requestsOf('CuponsFactory.listar').length;
+    ctx.goOnline();
+    await (await ctx.keptReceipts.queue()).sendPending();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(ctx.service.requestsOf('CuponsFactory.listar').length).toBe(loads + 1);
+    expect(ctrl.guardados).toMatchObject([{ kind: 'qrcode', refused: true, message: 'CNPJ desconhecido.' }]);
+  });
+
+  it('asks before removing one; "Cancelar" keeps it', async () => {
+    const { ctx, ctrl } = await withKept();
+    const [first] = ctrl.guardados;
+    if (!first) throw new Error('nothing kept');
+    ctrl.removerGuardado(first);
+    const popup = ctx.fakeUi.open.at(-1);
+    expect([popup?.request.title, popup?.request.buttons.map((b) => b.text)]).toEqual([
+      'Remover cupom',
+      ['Cancelar', 'Remover'],
+    ]);
+    popup?.press('Cancelar');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.guardados).toHaveLength(2);
+
+    ctrl.removerGuardado(first);
+    ctx.fakeUi.open.at(-1)?.press('Remover');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.guardados.map((row) => row.kind)).toEqual(['qrcode']);
+  });
+
+  it('follows nothing once left', async () => {
+    const { ctrl, queue } = await withKept();
+    ctrl.dispose();
+    await queue.discardAll();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctrl.guardados).toHaveLength(2);
+  });
+});

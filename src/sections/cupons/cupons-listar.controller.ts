@@ -2,6 +2,8 @@ import type { AppContext, ScreenController } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
 import { receiptPoints } from '@/records/promotion-kind';
 import type { Ticket, TicketTotals, Unit } from '@/records/records';
+import type { KeptReceiptQueue } from '@/api/kept-receipts/kept-receipt-queue';
+import { rowOf, REMOVER_POPUP, type KeptReceiptRow } from './kept-receipt-rows';
 import {
   ALL_UNITS,
   isStatusFilterNumber,
@@ -28,15 +30,25 @@ export class ListarCupomCtrl implements ScreenController {
   filtroUnidade = { companies_unit_id: ALL_UNITS };
   /** Whether the unit filter sheet is open. */
   filtroAberto = false;
+  /** The receipts kept on the phone, oldest first; shown above the service's under every filter. */
+  guardados: KeptReceiptRow[] = [];
+
+  /** The queue's removal; the queue itself stays out of the (reactive) controller. */
+  private removeKept: ((id: string) => Promise<boolean>) | undefined;
+  private endQueue: (() => void) | undefined;
+  private ended = false;
 
   constructor(private readonly ctx: AppContext) {}
 
+  /** Resolves when the service's list and the kept receipts have been read. */
   build(): Promise<void> {
-    return this.atualizar();
+    return Promise.all([this.atualizar(), this.abrirGuardados()]).then(() => undefined);
   }
 
   dispose(): void {
-    // Nothing subscribed.
+    this.ended = true;
+    this.endQueue?.();
+    this.endQueue = undefined;
   }
 
   get exibidos(): Ticket[] {
@@ -100,6 +112,49 @@ export class ListarCupomCtrl implements ScreenController {
       this.tituloFilterUnidade = 'Todos';
     }
     this.fecharFiltro();
+  }
+
+  /** Asks before removing a kept receipt; a removed one is never sent. */
+  removerGuardado(row: KeptReceiptRow): void {
+    this.ctx.ui.popup({
+      title: REMOVER_POPUP.title,
+      subtitle: REMOVER_POPUP.subtitle,
+      buttons: [
+        { text: REMOVER_POPUP.cancel, tone: 'negative' },
+        { text: REMOVER_POPUP.confirm, tone: 'positive', onTap: () => void this.removeKept?.(row.id) },
+      ],
+    });
+  }
+
+  private async abrirGuardados(): Promise<void> {
+    let queue: KeptReceiptQueue;
+    try {
+      queue = await this.ctx.keptReceipts.queue();
+    } catch (error: unknown) {
+      this.ctx.device.log.error(`The kept receipts did not load: ${String(error)}`);
+      return;
+    }
+    if (this.ended) return;
+    this.removeKept = (id) => queue.remove(id);
+    this.endQueue = queue.onChange((change) => {
+      void this.lerGuardados(queue);
+      if (change === 'sent') void this.atualizar();
+    });
+    await this.lerGuardados(queue);
+    void queue.sendPending();
+  }
+
+  private async lerGuardados(queue: KeptReceiptQueue): Promise<void> {
+    const rows = (await queue.entries()).map(rowOf);
+    if (this.ended) return;
+    this.guardados = rows;
+    for (const row of rows) {
+      if (row.kind !== 'foto') continue;
+      const picture = await queue.pictureOf(row.id);
+      // The rows may have been read anew meanwhile: set the picture on the row shown.
+      const shown = this.guardados.find((r) => r.id === row.id);
+      if (shown) shown.picture = picture;
+    }
   }
 
   abrirCupom(ticket: Ticket): void {

@@ -1,0 +1,43 @@
+/** The rules of the kept receipts: which failures keep, the quota, the order and the state after an answer. */
+import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
+
+/** How many receipts the phone keeps at most, pending and refused together. */
+export const KEPT_RECEIPTS_LIMIT = 20;
+
+/** The text kept with a refusal whose answer carried no message of the service. */
+export const REFUSED_WITHOUT_MESSAGE = 'Não foi possível enviar o cupom!';
+
+/** Only a send that failed for want of a connection may be kept: any answer of the service is final. */
+export const keepsOnFailure = (answer: ReceiptAnswer): boolean =>
+  answer.kind === 'failed' && (answer.failure === 'unreachable' || answer.failure === 'timeout');
+
+export const hasRoom = (kept: readonly KeptReceipt[]): boolean => kept.length < KEPT_RECEIPTS_LIMIT;
+
+const oldestFirst = (a: KeptReceipt, b: KeptReceipt): number =>
+  a.keptAt - b.keptAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Every kept receipt, oldest first. */
+export const inKeptOrder = (kept: readonly KeptReceipt[]): KeptReceipt[] => [...kept].sort(oldestFirst);
+
+/** The receipts a round sends, in the order it sends them. */
+export const sendingOrder = (kept: readonly KeptReceipt[]): KeptReceipt[] =>
+  inKeptOrder(kept).filter((entry) => entry.state === 'pending');
+
+/** What a round does with a kept receipt after one send. */
+export type AfterSend =
+  | { readonly kind: 'sent' }
+  | { readonly kind: 'refused'; readonly entry: KeptReceipt }
+  /** No connection: this one and the rest wait for the next round. */
+  | { readonly kind: 'wait' }
+  /** The service no longer takes the sign-in: the round ends and the receipt stays pending. */
+  | { readonly kind: 'signed-out' };
+
+const SESSION_REFUSED = new Set([401, 403]);
+
+export function afterSend(entry: KeptReceipt, answer: ReceiptAnswer): AfterSend {
+  if (keepsOnFailure(answer)) return { kind: 'wait' };
+  if (answer.status !== undefined && SESSION_REFUSED.has(answer.status)) return { kind: 'signed-out' };
+  if (answer.kind === 'answered' && answer.envelope.ok) return { kind: 'sent' };
+  const message = (answer.kind === 'answered' ? answer.envelope.message : answer.message) ?? REFUSED_WITHOUT_MESSAGE;
+  return { kind: 'refused', entry: { ...entry, state: 'refused', message } };
+}

@@ -1,0 +1,97 @@
+/**
+ * The kept receipts as the screens and the start reach them. The queue and its storage are
+ * loaded with their first use, never with the first screen's code.
+ */
+import type { Device } from '@/device/ports';
+import type { AppSettings } from '@/core/app.constants';
+import type { PassportService } from '@/core/passport.service';
+import type { RootValues } from '@/core/root-values';
+import type { Delivery, Params } from '../service-client';
+import type { ENDPOINTS } from '../operations';
+import type { ReceiptSend } from './kept-receipt';
+import type { KeptReceiptQueue } from './kept-receipt-queue';
+import { once } from '@/device/load-once';
+import { randomId } from './random-id';
+
+export interface KeptReceipts {
+  /** Sends one receipt as the form does, telling why when no answer came. */
+  readonly send: ReceiptSend;
+  /** A fresh Idempotency-Key for a receipt's send. */
+  newKey(): string;
+  /** The queue of kept receipts, loaded with the first call. */
+  queue(): Promise<KeptReceiptQueue>;
+  /**
+   * Loads the send and the queue ahead of need: a screen that may keep a receipt calls it
+   * while the connection is there, since a browser cannot fetch their code without one.
+   */
+  prepare(): void;
+}
+
+export interface KeptReceiptsDeps {
+  readonly APP: AppSettings;
+  readonly passport: PassportService;
+  readonly root: RootValues;
+  readonly device: Device;
+  readonly toast: (text: string) => void;
+  readonly client: {
+    send(
+      operation: typeof ENDPOINTS.CuponsFactory.enviar,
+      params: Params,
+      headers: Readonly<Record<string, string>>,
+    ): Promise<Delivery>;
+  };
+  readonly now: () => number;
+}
+
+/** The kept receipts over the app's pipeline, upload and storage; `deps` is read at the first use. */
+export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
+  const sender = once(async () => {
+    const { receiptSender, qrSendOver } = await import('./receipt-sending');
+    const d = deps();
+    return receiptSender(d, qrSendOver(d.client));
+  });
+  const send: ReceiptSend = async (submission, key) => (await sender())(submission, key);
+  const queue = once(async () => {
+    const { KeptReceiptQueue } = await import('./kept-receipt-queue');
+    const d = deps();
+    return new KeptReceiptQueue({
+      storage: d.device.receiptStorage,
+      send,
+      toast: d.toast,
+      log: d.device.log,
+      signedIn: () => d.passport.getToken() !== undefined,
+      online: () => d.device.connectivity.online(),
+      newId: () => randomId(crypto),
+      now: d.now,
+    });
+  });
+  const prepare = (): void => {
+    Promise.all([sender(), queue()]).catch((error: unknown) =>
+      deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
+    );
+  };
+  return { send, queue, prepare, newKey: () => randomId(crypto) };
+}
+
+/**
+ * Starts a round of the kept receipts while signed in: at start (after the platform-ready
+ * signal), when the connection returns and when the app comes back to the front.
+ */
+export function startKeptReceiptRounds(
+  keptReceipts: KeptReceipts,
+  passport: PassportService,
+  device: Pick<Device, 'ready' | 'connectivity' | 'appState' | 'log'>,
+): void {
+  const round = (): void => {
+    if (passport.getToken() === undefined) return;
+    keptReceipts.queue().then(
+      (queue) => queue.sendPending(),
+      (error: unknown) => device.log.error(`The kept receipts did not load: ${String(error)}`),
+    );
+  };
+  device.ready.whenPlatformReady(round);
+  device.connectivity.onOnline(round);
+  device.appState.onActiveChange((active) => {
+    if (active) round();
+  });
+}
