@@ -20,6 +20,7 @@ import { initialRootValues } from '@/core/root-values';
 import type { Delivery, NoAnswer, Params, ServiceReply } from '@/api/service-client';
 import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
 import { KeptReceiptQueue } from '@/api/kept-receipts/kept-receipt-queue';
+import { signInAccount } from '@/api/kept-receipts/sign-in-account';
 import { receiptSender } from '@/api/kept-receipts/receipt-sending';
 import { memoryReceiptStorage, type MemoryReceiptStorage } from './memory-receipt-storage';
 import type { PopupHandle, PopupRequest, UiPort } from '@/ui/ui.port';
@@ -326,6 +327,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
       toast: (text) => ctx.appService.toast(text),
       log: logPort,
       signedIn: () => ctx.passport.getToken() !== undefined,
+      account: () => signInAccount(ctx.passport.getToken()),
       online: async () => connection.online,
       newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
       now: () => ctx.now(),

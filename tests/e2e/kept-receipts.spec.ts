@@ -298,3 +298,30 @@ test('signing out with kept receipts asks first, and discarding removes them', a
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   expect(await keptInDatabase(page)).toBe(0);
 });
+
+test('a receipt kept under an earlier sign-in waits until the shopper sends it in this one', async ({
+  page,
+  device,
+  service,
+  session,
+}) => {
+  const posts = ticketPosts(page);
+  await photoForm(page, device, UNIT_1_CNPJ, '12.3');
+  await sendOfflineAndKeep(page);
+
+  // The app is closed; its token was refused and someone signed in again on this phone.
+  await page.goto('about:blank');
+  const another = await session.token();
+  await page.addInitScript((token) => localStorage.setItem('token', token), another);
+  await page.context().setOffline(false);
+  await page.goto('/cupons/listar');
+  const card = keptCards(page);
+  await expect(card.locator('[data-test="guardado-outra-entrada"]')).toContainText('Envie-o se ele for desta conta');
+  expect(posts).toHaveLength(1);
+  expect(service.state().tickets.filter((t) => t.valueCents === 1230)).toHaveLength(0);
+
+  await card.getByRole('button', { name: /^Enviar nesta conta/ }).click();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  await expect(keptCards(page)).toHaveCount(0);
+  expect(service.state().tickets.filter((t) => t.valueCents === 1230)).toHaveLength(1);
+});

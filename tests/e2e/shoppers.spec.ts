@@ -175,9 +175,12 @@ test('pinch-zoom is allowed', async ({ page }) => {
 });
 
 test('a toast lets touches through to what is underneath', async ({ page }) => {
+  await page.clock.install();
   await signInOnPage(page, DEMO_SHOPPER.email, 'senha-errada');
   const message = page.locator('ion-toast').getByText('Dados inválidos!');
   await expect(message).toBeVisible();
+  // Held on screen: on a busy machine its few seconds could end before it is measured.
+  await page.clock.pauseAt(Date.now() + 500);
   const box = await message.boundingBox();
   if (box === null) throw new Error('the toast has no box');
   const underFinger = await page.evaluate(

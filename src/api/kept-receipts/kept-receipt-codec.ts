@@ -43,10 +43,18 @@ function readSubmission(value: unknown): KeptSubmission | undefined {
 export function decodeKeptReceipt(text: string): KeptReceipt | undefined {
   const value = parseJsonObject(text);
   if (value === undefined) return undefined;
-  const { id, idempotencyKey, keptAt, state, message } = value;
+  const { id, idempotencyKey, keptAt, state, message, account } = value;
   const submission = readSubmission(value.submission);
   if (!isText(id) || !isText(idempotencyKey) || typeof keptAt !== 'number' || submission === undefined)
     return undefined;
   if (state !== 'pending' && state !== 'refused') return undefined;
-  return { id, idempotencyKey, keptAt, state, submission, ...(isText(message) ? { message } : {}) };
+  return {
+    id,
+    idempotencyKey,
+    keptAt,
+    state,
+    submission,
+    ...(isText(message) ? { message } : {}),
+    ...(isText(account) ? { account } : {}),
+  };
 }

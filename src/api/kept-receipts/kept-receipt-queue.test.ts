@@ -167,6 +167,31 @@ describe('a round', () => {
   });
 });
 
+describe('another sign-in on the same phone', () => {
+  it('sends nothing kept under an earlier sign-in until the shopper takes it into this one', async () => {
+    const { ctx, queue } = await signedIn();
+    await queue.keep(qr(1));
+    const [kept] = await queue.entries();
+    expect(kept?.account).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.stringify(kept)).not.toContain('token-ana');
+
+    // The token was refused and someone signed in again.
+    ctx.store.clear();
+    ctx.store.write('token', 'token-bruno');
+    ctx.service.reply('CuponsFactory.enviar', { status: true });
+    await queue.keep(qr(2));
+    await queue.sendPending();
+    expect(ctx.service.requestsOf('CuponsFactory.enviar').map((r) => r.valor)).toEqual([2]);
+    const [held] = await queue.entries();
+    expect(held && (await queue.isHeld(held))).toBe(true);
+
+    expect(await queue.adopt(held?.id ?? '')).toBe(true);
+    await queue.sendPending();
+    expect(ctx.service.requestsOf('CuponsFactory.enviar').map((r) => r.valor)).toEqual([2, 1]);
+    expect(await queue.entries()).toEqual([]);
+  });
+});
+
 describe('removal', () => {
   it('removes one by id, picture included, and tells the listeners', async () => {
     const { ctx, queue } = await signedIn();

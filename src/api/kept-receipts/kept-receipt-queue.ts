@@ -22,6 +22,8 @@ export interface KeptReceiptQueueDeps {
   readonly toast: (text: string) => void;
   readonly log: LogPort;
   readonly signedIn: () => boolean;
+  /** The current sign-in's account (see signInAccount); undefined while signed out. */
+  readonly account: () => Promise<string | undefined>;
   readonly online: () => Promise<boolean>;
   readonly newId: () => string;
   readonly now: () => number;
@@ -84,12 +86,14 @@ export class KeptReceiptQueue {
       deps.toast(KEPT_MESSAGES.full);
       return 'full';
     }
+    const account = await deps.account();
     const entry: KeptReceipt = {
       id: deps.newId(),
       idempotencyKey,
       submission: keptForm(submission),
       keptAt: deps.now(),
       state: 'pending',
+      ...(account === undefined ? {} : { account }),
     };
     const saved = await deps.storage.save(
       { id: entry.id, record: encodeKeptReceipt(entry) },
@@ -111,6 +115,29 @@ export class KeptReceiptQueue {
     if (!removed.ok) this.deps.log.error(`A kept receipt could not be removed: ${removed.error}`);
     this.tell('kept');
     return removed.ok;
+  }
+
+  /** Whether a kept receipt was kept under another sign-in, so that it waits until the shopper sends it. */
+  async isHeld(entry: KeptReceipt): Promise<boolean> {
+    return entry.account !== (await this.deps.account());
+  }
+
+  /**
+   * Takes a receipt kept under another sign-in into the current one, as the shopper asked, and
+   * sends it with the pending ones; false when the storage refused (the reason is logged).
+   */
+  async adopt(id: string): Promise<boolean> {
+    const account = await this.deps.account();
+    const entry = (await this.entries()).find((e) => e.id === id);
+    if (entry === undefined || account === undefined) return false;
+    const saved = await this.deps.storage.save({ id, record: encodeKeptReceipt({ ...entry, account }) });
+    if (!saved.ok) {
+      this.deps.log.error(`A kept receipt could not be taken into this sign-in: ${saved.error}`);
+      return false;
+    }
+    this.tell('kept');
+    void this.sendPending();
+    return true;
   }
 
   /** Removes every kept receipt (the sign-out's discard); a round under way sends nothing more. */
@@ -144,8 +171,9 @@ export class KeptReceiptQueue {
     const { deps } = this;
     const generation = this.generation;
     if (!deps.signedIn() || !(await deps.online())) return;
+    const account = await deps.account();
     let sent = 0;
-    for (const entry of sendingOrder(await this.entries())) {
+    for (const entry of sendingOrder(await this.entries()).filter((e) => e.account === account)) {
       if (generation !== this.generation || !deps.signedIn()) break;
       const step = await this.sendOne(entry);
       if (step === 'stop') break;

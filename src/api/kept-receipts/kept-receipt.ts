@@ -25,6 +25,8 @@ export interface KeptReceipt {
   readonly state: KeptState;
   /** The service's reason, for a refused receipt. */
   readonly message?: string;
+  /** The sign-in it was kept under (see signInAccount): only that sign-in sends it unasked. */
+  readonly account?: string;
 }
 
 /** A submission as kept: a photo's picture address is the storage's, found by the receipt's id. */

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '@/testing/fake-context';
 import type { ReceiptSubmission } from './kept-receipt';
 import { startKeptReceiptRounds } from './kept-receipts-access';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A round reads the sign-in's digest (a task of the platform's crypto) before it sends.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const qr = (valor: number): ReceiptSubmission => ({
   kind: 'qrcode',
   record: { tipo: 'qrcode', cnpj: 'c', valor, image: '', qrcode: `q${valor}`, lat: '', long: '' },
@@ -19,13 +20,11 @@ describe('the rounds of the kept receipts', () => {
     await queue.keep(qr(1));
 
     startKeptReceiptRounds(ctx.keptReceipts, ctx.passport, ctx.device);
-    await settle();
-    expect(sent()).toEqual([1]);
+    await vi.waitFor(() => expect(sent()).toEqual([1]));
 
     await queue.keep(qr(2));
     ctx.goOnline();
-    await settle();
-    expect(sent()).toEqual([1, 2]);
+    await vi.waitFor(() => expect(sent()).toEqual([1, 2]));
 
     await queue.keep(qr(3));
     ctx.store.clear();
@@ -39,7 +38,6 @@ describe('the rounds of the kept receipts', () => {
     await settle();
     expect(sent()).toEqual([1, 2]);
     ctx.setAppActive(true);
-    await settle();
-    expect(sent()).toEqual([1, 2, 3]);
+    await vi.waitFor(() => expect(sent()).toEqual([1, 2, 3]));
   });
 });

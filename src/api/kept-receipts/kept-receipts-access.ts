@@ -12,6 +12,7 @@ import type { ReceiptSend } from './kept-receipt';
 import type { KeptReceiptQueue } from './kept-receipt-queue';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
+import { signInAccount } from './sign-in-account';
 
 export interface KeptReceipts {
   /** Sends one receipt as the form does, telling why when no answer came. */
@@ -60,6 +61,7 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       toast: d.toast,
       log: d.device.log,
       signedIn: () => d.passport.getToken() !== undefined,
+      account: () => signInAccount(d.passport.getToken()),
       online: () => d.device.connectivity.online(),
       newId: () => randomId(crypto),
       now: d.now,
