@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
+import AxeBuilder from '@axe-core/playwright';
 import { overlay, page$, popup } from './fixtures/pages.js';
 import {
   photographReceipt,
@@ -86,41 +87,45 @@ const keptInDatabase = (page: Page): Promise<number> =>
   );
 
 /** Puts refused QR receipts straight into the phone's storage, as earlier runs of the app would have left them. */
-async function seedRefused(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (count) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('kept-receipts', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('receipts', { keyPath: 'id' });
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => resolve(open.result);
-    });
-    const transaction = db.transaction('receipts', 'readwrite');
-    for (let n = 1; n <= count; n++) {
-      const id = `seeded-${String(n).padStart(2, '0')}`;
-      const record = {
-        id,
-        idempotencyKey: crypto.randomUUID(),
-        keptAt: 1_700_000_000_000 + n,
-        state: 'refused',
-        message: 'Cupom recusado no teste.',
-        submission: {
-          kind: 'qrcode',
-          record: {
-            tipo: 'qrcode',
-            cnpj: '47.283.915/0001-15',
-            valor: n,
-            image: '',
-            qrcode: `q${n}`,
-            lat: '',
-            long: '',
+async function seedRefused(page: Page, count: number, extra: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    async ({ count, extra }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('kept-receipts', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('receipts', { keyPath: 'id' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => resolve(open.result);
+      });
+      const transaction = db.transaction('receipts', 'readwrite');
+      for (let n = 1; n <= count; n++) {
+        const id = `seeded-${String(n).padStart(2, '0')}`;
+        const record = {
+          id,
+          idempotencyKey: crypto.randomUUID(),
+          keptAt: 1_700_000_000_000 + n,
+          state: 'refused',
+          message: 'Cupom recusado no teste.',
+          ...extra,
+          submission: {
+            kind: 'qrcode',
+            record: {
+              tipo: 'qrcode',
+              cnpj: '47.283.915/0001-15',
+              valor: n,
+              image: '',
+              qrcode: `q${n}`,
+              lat: '',
+              long: '',
+            },
           },
-        },
-      };
-      transaction.objectStore('receipts').put({ id, record: JSON.stringify(record) });
-    }
-    await new Promise((resolve) => (transaction.oncomplete = resolve));
-    db.close();
-  }, count);
+        };
+        transaction.objectStore('receipts').put({ id, record: JSON.stringify(record) });
+      }
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    { count, extra },
+  );
 }
 
 test.beforeEach(async ({ session }) => {
@@ -325,3 +330,25 @@ test('a receipt kept under an earlier sign-in waits until the shopper sends it i
   await expect(keptCards(page)).toHaveCount(0);
   expect(service.state().tickets.filter((t) => t.valueCents === 1230)).toHaveLength(1);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`in ${scheme} mode, kept receipts waiting, refused and from another sign-in have no serious axe finding`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/cupons/listar');
+    await expect(list(page)).toBeVisible();
+    // The second is kept from another sign-in; the first is put back as refused over it.
+    await seedRefused(page, 2, { state: 'pending', message: '', account: 'another-sign-in' });
+    await seedRefused(page, 1);
+    await page.reload();
+    await expect(keptCards(page)).toHaveCount(2);
+    await expect(list(page).locator('[data-test="enviar-guardado"]')).toHaveCount(1);
+    await expect(overlay(page)).toHaveCount(0);
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+      .analyze();
+    const serious = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+    expect(serious.map((v) => [v.id, v.nodes.map((n) => n.target.join(' '))])).toEqual([]);
+  });
+}

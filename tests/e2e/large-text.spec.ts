@@ -24,7 +24,28 @@ test('at 320 px the longest screen name keeps its word whole', async ({ page, se
   await page.goto('/configuracoes/configuracoes-sistema');
   const title = page$(page, 'configuracoes.sistema').locator('.shell-page__title');
   await expect(title).toHaveText('CONFIGURAÇÕES');
-  expect(await linesPerWord(page, '[data-pageid="configuracoes.sistema"] .shell-page__title')).toEqual([1]);
+  expect(await linesPerWord(page, '[data-pageid="configuracoes.sistema"] .shell-page__title-text')).toEqual([1]);
+});
+
+test('at 320 px and 200 % text every tab keeps the words of its screen name whole', async ({ page, session }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await session.signIn();
+  await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
+  await page.goto('/promocoes/promocoes-listar');
+  await expect(page$(page, 'promocoes.listar')).toBeVisible();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  for (const [tab, state] of [
+    ['content-cupom-listar', 'cupons.listar'],
+    ['content-perfil', 'perfil.cadastro'],
+    ['content-configuracoes', 'configuracoes.sistema'],
+    ['content-promocoes', 'promocoes.listar'],
+  ] as const) {
+    await page.locator(`[data-tab="${tab}"]`).click();
+    await expect(page$(page, state)).toBeVisible();
+    const words = await linesPerWord(page, `[data-pageid="${state}"] .shell-page__title-text`);
+    expect(words.length, state).toBeGreaterThan(0);
+    expect(words, state).toEqual(words.map(() => 1));
+  }
 });
 
 for (const width of [390, 320]) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, deferred, noAnswer, succeed, uploadFailed } from '@/testing/fake-context';
 import { keptPictureUrl } from '@/testing/memory-receipt-storage';
 import type { ReceiptSubmission } from './kept-receipt';
@@ -157,7 +157,7 @@ describe('a round', () => {
     const answer = deferred();
     ctx.service.reply('CuponsFactory.enviar', answer);
     const round = queue.sendPending();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(1));
     expect(await queue.discardAll()).toBe(true);
     answer.resolve({ status: true });
     await round;

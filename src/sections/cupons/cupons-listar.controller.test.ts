@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, deferred, type Script } from '@/testing/fake-context';
 import { readTicket } from '@/records/records';
 import { ListarCupomCtrl, LOAD_FAILED } from './cupons-listar.controller';
@@ -293,10 +293,12 @@ describe('ListarCupomCtrl: receipts kept on the phone', () => {
     const loads = ctx.service.requestsOf('CuponsFactory.listar').length;
     ctx.goOnline();
     await (await ctx.keptReceipts.queue()).sendPending();
-    await new Promise((resolve) => setTimeout(resolve, 0));
 
+    // The list hears of the round's changes and reads its rows again.
+    await vi.waitFor(() =>
+      expect(ctrl.guardados).toMatchObject([{ kind: 'qrcode', refused: true, message: 'CNPJ desconhecido.' }]),
+    );
     expect(ctx.service.requestsOf('CuponsFactory.listar').length).toBe(loads + 1);
-    expect(ctrl.guardados).toMatchObject([{ kind: 'qrcode', refused: true, message: 'CNPJ desconhecido.' }]);
   });
 
   it('asks before removing one; "Cancelar" keeps it', async () => {
@@ -315,8 +317,8 @@ describe('ListarCupomCtrl: receipts kept on the phone', () => {
 
     ctrl.removerGuardado(first);
     ctx.fakeUi.open.at(-1)?.press('Remover');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ctrl.guardados.map((row) => row.kind)).toEqual(['qrcode']);
+    // The popup's button starts the removal; the rows are read again once the storage has it.
+    await vi.waitFor(() => expect(ctrl.guardados.map((row) => row.kind)).toEqual(['qrcode']));
   });
 
   it('follows nothing once left', async () => {
