@@ -1,15 +1,19 @@
-import { fail, succeed, type Device } from '../ports';
+import { once } from '../load-once';
+import { fail, succeed, uploadFailed, type Device } from '../ports';
 import { consoleLog } from '../web/console-log';
-import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
 import { visibilityAppState } from '../web/visibility-app-state';
 import { screenWakeLock } from '../web/wake-lock';
-import { xhrUpload } from '../web/xhr-upload';
 import { pageReceiptStorage } from '../web/lazy-receipt-storage';
 import { navigatorConnectivity } from '../web/navigator-connectivity';
 
 const UNAVAILABLE = 'indisponível no navegador';
+
+// The camera's and the upload's code come with their first use: the sign-in screen needs neither.
+const pictures = once(() => import('../web/pick-redrawn-picture'));
+const uploads = once(() => import('../web/xhr-upload'));
+const notLoaded = (error: unknown): string => `did not load: ${error instanceof Error ? error.message : String(error)}`;
 
 /** A desktop browser: no device-ready signal ever comes; the rest is what the web offers. */
 export function createBrowserDevice(win: Window): Device {
@@ -51,9 +55,22 @@ export function createBrowserDevice(win: Window): Device {
       requestAuthorization: async () => fail(UNAVAILABLE),
     },
     nativeSettings: { open: async () => fail(UNAVAILABLE) },
-    camera: { takePicture: (options) => pickRedrawnPicture(options, win.document) },
+    camera: {
+      takePicture: (options) =>
+        pictures().then(
+          ({ pickRedrawnPicture }) => pickRedrawnPicture(options, win.document),
+          (error: unknown) => ({ kind: 'error', message: `the camera ${notLoaded(error)}` }),
+        ),
+    },
     scanner: { scan: async () => ({ kind: 'error', message: UNAVAILABLE }) },
-    upload: { upload: xhrUpload },
+    upload: {
+      // Code that cannot be fetched means no connection: a receipt may then be kept.
+      upload: (request, onProgress) =>
+        uploads().then(
+          ({ xhrUpload }) => xhrUpload(request, onProgress),
+          (error: unknown) => uploadFailed({ kind: 'unreachable' }, `the upload ${notLoaded(error)}`),
+        ),
+    },
     push: {
       init: async () => fail(UNAVAILABLE),
       onNotification: () => undefined,

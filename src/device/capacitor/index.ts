@@ -1,28 +1,15 @@
 import type { Device } from '../ports';
+import { lazyOutcomePort, lazyPort } from '../lazy-port';
 import { consoleLog } from '../web/console-log';
-import { redrawPicture } from '../web/redraw-picture';
 import { createCapacitorAppState } from './app-state';
-import { capacitorAppVersion } from './app-version';
 import { createCapacitorBackButton } from './back-button';
-import { createCapacitorCamera } from './camera';
 import { capacitorDeviceInfo } from './device-info';
-import { createCapacitorFacebook } from './facebook';
-import { capacitorGeolocation } from './geolocation';
-import { createCapacitorGoogle } from './google';
-import { capacitorInAppBrowser } from './in-app-browser';
-import { capacitorKeepAwake } from './keep-awake';
 import { createCapacitorKeyboard } from './keyboard';
-import { capacitorLocationPermission } from './location-permission';
-import { capacitorNativeSettings } from './native-settings';
 import { createCapacitorPush } from './push';
 import { capacitorReady } from './ready';
-import { createCapacitorScanner } from './scanner';
-import { capacitorScreenBrightness } from './screen-brightness';
-import { capacitorShare } from './share';
 import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorStorage } from './storage';
 import { createCapacitorToast } from './toast';
-import { capacitorUpload } from './upload';
 import { lazyReceiptStorage } from '../web/lazy-receipt-storage';
 import { createCapacitorConnectivity } from './connectivity';
 
@@ -34,7 +21,10 @@ export interface CapacitorDeviceOptions {
   googleIosClientId: string;
 }
 
-/** The phone: every facility over its Capacitor plugin. */
+/**
+ * The phone: every facility over its Capacitor plugin. Those the first screen does not use come
+ * with their first call, so the start reads only the adapters it needs.
+ */
 export async function createCapacitorDevice(options: CapacitorDeviceOptions, win: Window): Promise<Device> {
   const log = consoleLog;
   const toast = createCapacitorToast(log);
@@ -42,27 +32,79 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
     kind: 'capacitor',
     ready: capacitorReady,
     deviceInfo: capacitorDeviceInfo,
-    appVersion: capacitorAppVersion,
-    geolocation: capacitorGeolocation,
-    locationPermission: capacitorLocationPermission,
-    nativeSettings: capacitorNativeSettings,
-    camera: createCapacitorCamera((url, shape) => redrawPicture(url, shape, win.document)),
-    scanner: createCapacitorScanner({ notify: (text) => void toast.show(text), log }),
-    upload: capacitorUpload,
+    appVersion: lazyOutcomePort(
+      async () => (await import('./app-version')).capacitorAppVersion,
+      { version: true },
+      'the app version',
+    ),
+    geolocation: lazyOutcomePort(
+      async () => (await import('./geolocation')).capacitorGeolocation,
+      { currentPosition: true },
+      'the location',
+    ),
+    locationPermission: lazyOutcomePort(
+      async () => (await import('./location-permission')).capacitorLocationPermission,
+      { isAuthorized: true, requestAuthorization: true },
+      'the location permission',
+    ),
+    nativeSettings: lazyOutcomePort(
+      async () => (await import('./native-settings')).capacitorNativeSettings,
+      { open: true },
+      'the settings',
+    ),
+    camera: lazyPort(
+      async () => {
+        const [{ createCapacitorCamera }, { redrawPicture }] = await Promise.all([
+          import('./camera'),
+          import('../web/redraw-picture'),
+        ]);
+        return createCapacitorCamera((url, shape) => redrawPicture(url, shape, win.document));
+      },
+      { takePicture: true },
+    ),
+    scanner: lazyPort(
+      async () => (await import('./scanner')).createCapacitorScanner({ notify: (text) => void toast.show(text), log }),
+      { scan: true },
+    ),
+    upload: lazyPort(async () => (await import('./upload')).capacitorUpload, { upload: true }),
     push: createCapacitorPush(log),
     toast,
-    inAppBrowser: capacitorInAppBrowser,
-    share: capacitorShare,
+    inAppBrowser: lazyOutcomePort(
+      async () => (await import('./in-app-browser')).capacitorInAppBrowser,
+      { open: true },
+      'the browser',
+    ),
+    share: lazyOutcomePort(async () => (await import('./share')).capacitorShare, { share: true }, 'the share sheet'),
     keyboard: createCapacitorKeyboard(log),
     statusBar: createCapacitorStatusBar(log),
     backButton: createCapacitorBackButton(win.document, log),
-    screenBrightness: capacitorScreenBrightness,
-    keepAwake: capacitorKeepAwake,
+    screenBrightness: lazyOutcomePort(
+      async () => (await import('./screen-brightness')).capacitorScreenBrightness,
+      { level: true, setLevel: true },
+      'the screen brightness',
+    ),
+    keepAwake: lazyOutcomePort(
+      async () => (await import('./keep-awake')).capacitorKeepAwake,
+      { keepAwake: true, allowSleep: true },
+      'the keep-awake',
+    ),
     appState: createCapacitorAppState(log),
     receiptStorage: lazyReceiptStorage(async () => (await import('./receipt-storage')).capacitorReceiptStorage),
     connectivity: createCapacitorConnectivity(log),
-    facebook: createCapacitorFacebook({ appId: options.facebookAppId, clientToken: options.facebookClientToken }, log),
-    google: createCapacitorGoogle(options.googleIosClientId),
+    facebook: lazyOutcomePort(
+      async () =>
+        (await import('./facebook')).createCapacitorFacebook(
+          { appId: options.facebookAppId, clientToken: options.facebookClientToken },
+          log,
+        ),
+      { getLoginStatus: true, login: true },
+      'the Facebook sign-in',
+    ),
+    google: lazyOutcomePort(
+      async () => (await import('./google')).createCapacitorGoogle(options.googleIosClientId),
+      { login: true },
+      'the Google sign-in',
+    ),
     storage: createCapacitorStorage(log),
     log,
   };

@@ -1,46 +1,14 @@
-import { fail, type ReceiptStoragePort } from '../ports';
+import { lazyOutcomePort } from '../lazy-port';
+import type { ReceiptStoragePort } from '../ports';
+
+const METHODS = { list: true, save: true, pictureUrl: true, remove: true, clear: true } as const;
 
 /**
  * The storage of kept receipts, whose code is loaded with its first use rather than with
  * the app's start; a failed load is tried again on the next use.
  */
-export function lazyReceiptStorage(load: () => Promise<ReceiptStoragePort>): ReceiptStoragePort {
-  let loading: Promise<ReceiptStoragePort> | undefined;
-  const storage = (): Promise<ReceiptStoragePort> =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-  const unavailable = (error: unknown): string =>
-    `the kept receipts' storage did not load: ${error instanceof Error ? error.message : String(error)}`;
-  return {
-    list: () =>
-      storage().then(
-        (s) => s.list(),
-        (error: unknown) => fail(unavailable(error)),
-      ),
-    save: (file, pictureUrl) =>
-      storage().then(
-        (s) => s.save(file, pictureUrl),
-        (error: unknown) => fail(unavailable(error)),
-      ),
-    pictureUrl: (id) =>
-      storage().then(
-        (s) => s.pictureUrl(id),
-        (error: unknown) => fail(unavailable(error)),
-      ),
-    remove: (id) =>
-      storage().then(
-        (s) => s.remove(id),
-        (error: unknown) => fail(unavailable(error)),
-      ),
-    clear: () =>
-      storage().then(
-        (s) => s.clear(),
-        (error: unknown) => fail(unavailable(error)),
-      ),
-  };
-}
+export const lazyReceiptStorage = (load: () => Promise<ReceiptStoragePort>): ReceiptStoragePort =>
+  lazyOutcomePort(load, METHODS, "the kept receipts' storage");
 
 /** IndexedDB storage of the page, loaded on first use. */
 export const pageReceiptStorage = (win: Window): ReceiptStoragePort =>
