@@ -59,7 +59,7 @@ async function boot(): Promise<void> {
   app.provide(SCREEN_ARRIVALS, arrivals);
   const navigator = createRouterNavigator(ionRouter, () => router.currentRoute.value.name, arrivals);
 
-  const client = new ServiceClient(APP, window.fetch.bind(window));
+  const client = new ServiceClient(APP, window.fetch.bind(window), device.log);
   client.use(loadingStage(bus));
   client.use(
     passportStage(APP, passport, store, navigator, () => router.currentRoute.value.name === 'promocoes.listar'),

@@ -143,6 +143,32 @@ describe('authorization stage', () => {
 });
 
 describe('failures', () => {
+  it('a stage that throws is a request that found no service for the caller, and an error in the log', async () => {
+    const settings = readDeploymentSettings(TEST_SETTINGS);
+    if (!settings.ok) throw new Error(settings.reason);
+    const errors: string[] = [];
+    const fetcher = vi.fn();
+    const client = new ServiceClient(buildApp(settings.settings), fetcher as unknown as typeof fetch, {
+      error: (message) => errors.push(message),
+    });
+    const seen: string[] = [];
+    client.use({
+      name: 'broken',
+      outgoing: () => {
+        throw new Error('stage fault');
+      },
+      incoming: (exchange) => void seen.push(exchange.kind),
+    });
+    expect(await client.send(ENDPOINTS.PerfilFactory.me, {})).toEqual({
+      kind: 'no-answer',
+      reason: 'unreachable',
+      reply: {},
+    });
+    expect(fetcher).not.toHaveBeenCalled();
+    expect(seen).toEqual(['no-answer']);
+    expect(errors).toEqual(['A request to the service could not be made: stage fault']);
+  });
+
   it.each([
     [401, '/login', true],
     [403, '/login', true],

@@ -1,3 +1,5 @@
+import type { LogPort } from '@/device/ports';
+import { consoleLog } from '@/device/web/console-log';
 import type { AppSettings } from '@/core/app.constants';
 import { parseJsonObject } from '@/records/records';
 import type { HttpMethod, Route } from './operation';
@@ -111,6 +113,7 @@ export class ServiceClient {
   constructor(
     private readonly app: AppSettings,
     private readonly fetcher: typeof fetch,
+    private readonly log: Pick<LogPort, 'error'> = consoleLog,
   ) {}
 
   /** Registers a stage; registering the same stage again adds nothing. */
@@ -134,7 +137,12 @@ export class ServiceClient {
       request = { ...built, headers: { ...headers, ...built.headers } };
       for (const stage of this.stages) request = stage.outgoing ? stage.outgoing(request) : request;
       exchange = await this.exchange(request);
-    } catch {
+    } catch (error: unknown) {
+      // Building the request or a stage failed (the exchange itself never throws): a fault in the
+      // app's own code, which the caller still meets as a request that found no service.
+      this.log.error(
+        `A request to the service could not be made: ${error instanceof Error ? error.message : String(error)}`,
+      );
       exchange = { kind: 'no-answer', reason: 'unreachable' };
     }
     for (const stage of [...this.stages].reverse()) stage.incoming?.(exchange, request);
