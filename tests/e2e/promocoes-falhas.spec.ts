@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../service/seed/demo-facts.js';
 import { FAILURE_LANDING, FAILURE_MATRIX, type ServiceFailure } from './fixtures/failures.js';
-import { overlay, page$, pullToRefresh, requestsSeen, toasts } from './fixtures/pages.js';
+import { overlay, page$, pullToRefresh, toasts } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** The promotions tab's screens when the service answers badly: each keeps working, tells what it must, and drops the overlay. */
@@ -60,18 +60,10 @@ for (const failure of FAILURE_MATRIX) {
     device,
   }) => {
     const handle = await failures.fail('unidade', failure, { times: 1 });
-    const others = requestsSeen(page, (request) =>
-      /\/api\/user\/(tickets\/unidade|companies\/todos)\//.test(new URL(request.url()).pathname),
-    );
     await page.goto(`/promocoes/promocoes-visualizar/${SEED_IDS.unitWithBalance}`);
     await expect.poll(() => handle.requests.length).toBe(1);
-    if (failure === 'timeout') {
-      // The receipts' and stores' replies come while the unit's request is held; they must be in
-      // before the clock jumps past every 10-second timer, theirs included.
-      await expect.poll(() => others.length).toBe(2);
-      await Promise.all(others.map((request) => request.response()));
-      await failures.passTimeout();
-    }
+    // The receipts and stores replies hide the overlay while the unit's request is still held.
+    if (failure === 'timeout') await failures.passTimeout();
     if (FAILURE_LANDING[failure] !== 'login') await expect.poll(() => toasts(device)).toEqual([UNIT_FAILED]);
     if (await expectLanding(page, failure)) return;
     const unit = page$(page, 'promocoes.visualizar');
