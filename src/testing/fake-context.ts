@@ -18,10 +18,7 @@ import type { Navigator, NextViewOptions, StateName } from '@/shell/navigation';
 import { PassportService } from '@/core/passport.service';
 import { initialRootValues } from '@/core/root-values';
 import type { Delivery, NoAnswer, Params, ServiceReply } from '@/api/service-client';
-import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
-import { KeptReceiptQueue } from '@/api/kept-receipts/kept-receipt-queue';
-import { signInAccount } from '@/api/kept-receipts/sign-in-account';
-import { receiptSender } from '@/api/kept-receipts/receipt-sending';
+import { lazyKeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
 import { memoryReceiptStorage, type MemoryReceiptStorage } from './memory-receipt-storage';
 import type { PopupHandle, PopupRequest, UiPort } from '@/ui/ui.port';
 
@@ -315,30 +312,12 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
           },
         }
       : device;
-  let ids = 0;
-  let kept: KeptReceipts | undefined;
-  const keptReceipts = (): KeptReceipts => {
-    const send = receiptSender(ctx, (record, headers) =>
-      service.deliver('CuponsFactory.enviar', { ...record }, headers),
-    );
-    const queue = new KeptReceiptQueue({
-      storage: receiptStorage,
-      send,
-      toast: (text) => ctx.appService.toast(text),
-      log: logPort,
-      signedIn: () => ctx.passport.getToken() !== undefined,
-      account: () => signInAccount(ctx.passport.getToken()),
-      online: async () => connection.online,
-      newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
-      now: () => ctx.now(),
-    });
-    return {
-      send,
-      queue: async () => queue,
-      prepare: () => undefined,
-      newKey: () => `00000000-0000-4000-9000-${String(++ids).padStart(12, '0')}`,
-    };
-  };
+  // The app's own kept receipts over the fake device and service.
+  const keptReceipts = lazyKeptReceipts(() => ({
+    ...ctx,
+    toast: (text) => ctx.appService.toast(text),
+    client: { send: (_operation, params = {}, headers) => service.deliver('CuponsFactory.enviar', params, headers) },
+  }));
   const ctx: FakeContext = {
     APP,
     store,
@@ -351,9 +330,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     device: deviceFor,
     ui: fakeUi,
     fotoPerfil: { atualizarFoto: () => void photoChanges.count++ },
-    get keptReceipts() {
-      return (kept ??= keptReceipts());
-    },
+    keptReceipts,
     receiptStorage,
     connection,
     photoChanges,

@@ -1,7 +1,7 @@
 import type { LogPort, ReceiptStoragePort } from '@/device/ports';
 import { decodeKeptReceipt, encodeKeptReceipt } from './kept-receipt-codec';
 import type { KeptReceipt, KeptSubmission, ReceiptAnswer, ReceiptSend, ReceiptSubmission } from './kept-receipt';
-import { afterSend, hasRoom, inKeptOrder, sendingOrder } from './kept-receipt-rules';
+import { afterSend, hasRoom, inKeptOrder, keptTime, sendingOrder } from './kept-receipt-rules';
 
 export const KEPT_MESSAGES = {
   kept: 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.',
@@ -82,7 +82,8 @@ export class KeptReceiptQueue {
       deps.toast(KEPT_MESSAGES.notKept);
       return 'failed';
     }
-    if (!hasRoom(listed.value.map((file) => decodeKeptReceipt(file.record)).filter((e) => e !== undefined))) {
+    const kept = listed.value.map((file) => decodeKeptReceipt(file.record)).filter((e) => e !== undefined);
+    if (!hasRoom(kept)) {
       deps.toast(KEPT_MESSAGES.full);
       return 'full';
     }
@@ -91,7 +92,7 @@ export class KeptReceiptQueue {
       id: deps.newId(),
       idempotencyKey,
       submission: keptForm(submission),
-      keptAt: deps.now(),
+      keptAt: keptTime(kept, deps.now()),
       state: 'pending',
       ...(account === undefined ? {} : { account }),
     };

@@ -6,6 +6,7 @@ import {
   hasRoom,
   keepsOnFailure,
   KEPT_RECEIPTS_LIMIT,
+  keptTime,
   REFUSED_WITHOUT_MESSAGE,
   sendingOrder,
 } from './kept-receipt-rules';
@@ -77,6 +78,15 @@ describe('order and quota', () => {
   it('sends the pending ones oldest first, passing over the refused', () => {
     const kept = [entry('c', 30), entry('a', 10, 'refused'), entry('b', 20), entry('d', 20)];
     expect(sendingOrder(kept).map((e) => e.id)).toEqual(['b', 'd', 'c']);
+  });
+
+  it.each([
+    ['the clock as it reads', [entry('a', 10)], 50, 50],
+    ['within the millisecond of the last one', [entry('a', 10), entry('b', 50)], 50, 51],
+    ['after a clock set back', [entry('a', 90)], 40, 91],
+    ['the first one', [], 40, 40],
+  ])('a receipt kept now counts as kept after every earlier one: %s', (_case, kept, now, expected) => {
+    expect(keptTime(kept, now)).toBe(expected);
   });
 
   it('keeps at most twenty, refused ones counted', () => {

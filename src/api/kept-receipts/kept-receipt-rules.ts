@@ -16,6 +16,13 @@ export const hasRoom = (kept: readonly KeptReceipt[]): boolean => kept.length < 
 const oldestFirst = (a: KeptReceipt, b: KeptReceipt): number =>
   a.keptAt - b.keptAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
+/**
+ * When a receipt kept `now` counts as kept: after every one kept before it, so that two kept
+ * within one millisecond, or across a clock set back, still go in the order they were kept.
+ */
+export const keptTime = (kept: readonly KeptReceipt[], now: number): number =>
+  Math.max(now, ...kept.map((entry) => entry.keptAt + 1));
+
 /** Every kept receipt, oldest first. */
 export const inKeptOrder = (kept: readonly KeptReceipt[]): KeptReceipt[] => [...kept].sort(oldestFirst);
 

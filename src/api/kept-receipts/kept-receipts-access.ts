@@ -6,10 +6,9 @@ import type { Device } from '@/device/ports';
 import type { AppSettings } from '@/core/app.constants';
 import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
-import type { Delivery, Params } from '../service-client';
-import type { ENDPOINTS } from '../operations';
 import type { ReceiptSend } from './kept-receipt';
 import type { KeptReceiptQueue } from './kept-receipt-queue';
+import type { ReceiptClient } from './receipt-sending';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
 import { signInAccount } from './sign-in-account';
@@ -34,13 +33,7 @@ export interface KeptReceiptsDeps {
   readonly root: RootValues;
   readonly device: Device;
   readonly toast: (text: string) => void;
-  readonly client: {
-    send(
-      operation: typeof ENDPOINTS.CuponsFactory.enviar,
-      params: Params,
-      headers: Readonly<Record<string, string>>,
-    ): Promise<Delivery>;
-  };
+  readonly client: ReceiptClient;
   readonly now: () => number;
 }
 

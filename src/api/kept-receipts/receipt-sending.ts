@@ -1,6 +1,6 @@
 import { ENDPOINTS, type SubmissionRecord } from '../operations';
 import { readEnvelope } from '../replies';
-import type { Delivery, Params } from '../service-client';
+import type { Delivery, ServiceClient } from '../service-client';
 import { sendPicture, type UploadContext } from '../uploads';
 import type { ReceiptSend } from './kept-receipt';
 
@@ -10,15 +10,12 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 /** The QR send through the pipeline, with the caller's headers. */
 export type QrSend = (record: SubmissionRecord, headers: Readonly<Record<string, string>>) => Promise<Delivery>;
 
+/** The pipeline's send, the one part of the client the kept receipts use. */
+export type ReceiptClient = Pick<ServiceClient, 'send'>;
+
 /** The client's `send` of the QR receipt's operation. */
 export const qrSendOver =
-  (client: {
-    send(
-      operation: typeof ENDPOINTS.CuponsFactory.enviar,
-      params: Params,
-      headers: Readonly<Record<string, string>>,
-    ): Promise<Delivery>;
-  }): QrSend =>
+  (client: ReceiptClient): QrSend =>
   (record, headers) =>
     client.send(ENDPOINTS.CuponsFactory.enviar, { ...record }, headers);
 
