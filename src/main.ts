@@ -94,7 +94,6 @@ async function boot(): Promise<void> {
     now: () => Date.now(),
   });
   app.provide(APP_CONTEXT, ctx);
-  startKeptReceiptRounds(ctx.keptReceipts, passport, device);
   installLoadingOverlay(bus, root);
   installConnectionNotice(window);
   device.ready.whenPlatformReady(() => runPlatformReadySteps(device));
@@ -106,6 +105,8 @@ async function boot(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // After the first screen: the kept receipts' code and storage must not hold it up.
+  startKeptReceiptRounds(ctx.keptReceipts, passport, device);
 }
 
 void boot().catch((error: unknown) => {

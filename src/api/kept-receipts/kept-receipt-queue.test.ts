@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, deferred, noAnswer, succeed, uploadFailed } from '@/testing/fake-context';
 import { keptPictureUrl } from '@/testing/memory-receipt-storage';
 import type { ReceiptSubmission } from './kept-receipt';
-import { KEPT_MESSAGES } from './kept-receipt-queue';
+import { KEPT_MESSAGES } from './kept-receipt-rules';
 
 const qrRecord = (valor: number) => ({
   tipo: 'qrcode',

@@ -1,15 +1,7 @@
 import type { LogPort, ReceiptStoragePort } from '@/device/ports';
 import { decodeKeptReceipt, encodeKeptReceipt } from './kept-receipt-codec';
 import type { KeptReceipt, KeptSubmission, ReceiptAnswer, ReceiptSend, ReceiptSubmission } from './kept-receipt';
-import { afterSend, hasRoom, inKeptOrder, keptTime, sendingOrder } from './kept-receipt-rules';
-
-export const KEPT_MESSAGES = {
-  kept: 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.',
-  full: 'Já há 20 cupons aguardando envio. Remova algum deles para guardar outro.',
-  notKept: 'Não foi possível guardar o cupom no aparelho.',
-  oneSent: '1 cupom guardado foi enviado com sucesso!',
-  manySent: (count: number): string => `${count} cupons guardados foram enviados com sucesso!`,
-} as const;
+import { afterSend, hasRoom, inKeptOrder, KEPT_MESSAGES, keptTime, sendingOrder } from './kept-receipt-rules';
 
 export type KeepResult = 'kept' | 'full' | 'failed';
 

@@ -4,6 +4,15 @@ import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
 /** How many receipts the phone keeps at most, pending and refused together. */
 export const KEPT_RECEIPTS_LIMIT = 20;
 
+/** What the shopper is told of the kept receipts. */
+export const KEPT_MESSAGES = {
+  kept: 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.',
+  full: 'Já há 20 cupons aguardando envio. Remova algum deles para guardar outro.',
+  notKept: 'Não foi possível guardar o cupom no aparelho.',
+  oneSent: '1 cupom guardado foi enviado com sucesso!',
+  manySent: (count: number): string => `${count} cupons guardados foram enviados com sucesso!`,
+} as const;
+
 /** The text kept with a refusal whose answer carried no message of the service. */
 export const REFUSED_WITHOUT_MESSAGE = 'Não foi possível enviar o cupom!';
 

@@ -3,7 +3,7 @@ import { deviceReady, platformReady } from '@/core/device-ready';
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { readEnvelope, type Envelope, type QrValidationReply } from '@/api/replies';
 import type { ReceiptAnswer, ReceiptSubmission } from '@/api/kept-receipts/kept-receipt';
-import { keepsOnFailure } from '@/api/kept-receipts/kept-receipt-rules';
+import { KEPT_MESSAGES, keepsOnFailure } from '@/api/kept-receipts/kept-receipt-rules';
 import { withOverlay } from '@/core/loading';
 import { POSITION_OPTIONS } from '@/core/positions';
 import { formatCnpj } from '@/records/formats';
@@ -207,7 +207,7 @@ export class EnviarCupomCtrl implements ScreenController {
       this.irParaLista();
     } catch (error: unknown) {
       this.ctx.device.log.error(`The kept receipts did not load: ${String(error)}`);
-      this.ctx.appService.toast(ENVIO_MESSAGES.falhaEnvio);
+      this.ctx.appService.toast(KEPT_MESSAGES.notKept);
     } finally {
       this.enviando = false;
     }
