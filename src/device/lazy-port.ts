@@ -6,8 +6,24 @@ type AsyncPort<P> = { [K in keyof P]: (...args: never[]) => Promise<unknown> };
 /** A port all of whose methods answer with an outcome. */
 type OutcomePort<P> = { [K in keyof P]: (...args: never[]) => Promise<Outcome<unknown>> };
 type MethodNames<P> = { [K in keyof P]-?: true };
+/** What any method of the port answers. */
+type Answer<P extends AsyncPort<P>> = Awaited<ReturnType<P[keyof P]>>;
 
-function delegate<P>(loaded: () => Promise<P>, methods: MethodNames<P>, failed?: (error: unknown) => unknown): P {
+const reasonOf = (error: unknown): string => `did not load: ${error instanceof Error ? error.message : String(error)}`;
+
+/**
+ * A port whose adapter code is fetched at its first call, once, so that the first screen does not
+ * carry the facilities it never uses. `methods` names every method of the port (the compiler checks
+ * that none is missing); a call while the code loads waits for it. A call whose code could not be
+ * fetched (offline in a browser) answers `unloaded(reason)`, or rejects without it; the next call
+ * fetches again.
+ */
+export function lazyPort<P extends AsyncPort<P>>(
+  load: () => Promise<P>,
+  methods: MethodNames<P>,
+  unloaded?: (reason: string) => Answer<P>,
+): P {
+  const loaded = once(load);
   const port: Record<PropertyKey, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(methods) as Array<keyof P & string>) {
     port[name] = async (...args: unknown[]) => {
@@ -15,8 +31,8 @@ function delegate<P>(loaded: () => Promise<P>, methods: MethodNames<P>, failed?:
       try {
         target = await loaded();
       } catch (error: unknown) {
-        if (failed === undefined) throw error;
-        return failed(error);
+        if (unloaded === undefined) throw error;
+        return unloaded(reasonOf(error));
       }
       return Reflect.apply(target[name] as (...given: never[]) => Promise<unknown>, target, args) as Promise<unknown>;
     };
@@ -25,23 +41,11 @@ function delegate<P>(loaded: () => Promise<P>, methods: MethodNames<P>, failed?:
   return port as unknown as P;
 }
 
-/**
- * A port whose adapter code is fetched at its first call, once, so that the first screen does not
- * carry the facilities it never uses. `methods` names every method of the port (the compiler checks
- * that none is missing); a call while the code loads waits for it, and a call whose code could not
- * be fetched rejects (the next call fetches again).
- */
-export function lazyPort<P extends AsyncPort<P>>(load: () => Promise<P>, methods: MethodNames<P>): P {
-  return delegate(once(load), methods);
-}
-
-/** The same for a port whose every method answers with an outcome: code that cannot be fetched (offline) is a failed outcome naming `what`. */
+/** The same for a port whose every method answers with an outcome: unfetched code is a failed outcome naming `what`. */
 export function lazyOutcomePort<P extends OutcomePort<P>>(
   load: () => Promise<P>,
   methods: MethodNames<P>,
   what: string,
 ): P {
-  return delegate(once(load), methods, (error) =>
-    fail(`${what} did not load: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  return lazyPort(load, methods, (reason) => fail(`${what} ${reason}`) as Answer<P>);
 }

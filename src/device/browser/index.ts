@@ -1,4 +1,4 @@
-import { once } from '../load-once';
+import { lazyPort } from '../lazy-port';
 import { fail, succeed, uploadFailed, type Device } from '../ports';
 import { consoleLog } from '../web/console-log';
 import { showIonicToast } from '../web/ionic-toast';
@@ -9,11 +9,6 @@ import { pageReceiptStorage } from '../web/lazy-receipt-storage';
 import { navigatorConnectivity } from '../web/navigator-connectivity';
 
 const UNAVAILABLE = 'indisponível no navegador';
-
-// The camera's and the upload's code come with their first use: the sign-in screen needs neither.
-const pictures = once(() => import('../web/pick-redrawn-picture'));
-const uploads = once(() => import('../web/xhr-upload'));
-const notLoaded = (error: unknown): string => `did not load: ${error instanceof Error ? error.message : String(error)}`;
 
 /** A desktop browser: no device-ready signal ever comes; the rest is what the web offers. */
 export function createBrowserDevice(win: Window): Device {
@@ -55,22 +50,22 @@ export function createBrowserDevice(win: Window): Device {
       requestAuthorization: async () => fail(UNAVAILABLE),
     },
     nativeSettings: { open: async () => fail(UNAVAILABLE) },
-    camera: {
-      takePicture: (options) =>
-        pictures().then(
-          ({ pickRedrawnPicture }) => pickRedrawnPicture(options, win.document),
-          (error: unknown) => ({ kind: 'error', message: `the camera ${notLoaded(error)}` }),
-        ),
-    },
+    // The camera's and the upload's code come with their first use: the sign-in screen needs neither.
+    camera: lazyPort(
+      async () => {
+        const { pickRedrawnPicture } = await import('../web/pick-redrawn-picture');
+        return { takePicture: (options) => pickRedrawnPicture(options, win.document) };
+      },
+      { takePicture: true },
+      (reason) => ({ kind: 'error', message: `the camera ${reason}` }),
+    ),
     scanner: { scan: async () => ({ kind: 'error', message: UNAVAILABLE }) },
-    upload: {
-      // Code that cannot be fetched means no connection: a receipt may then be kept.
-      upload: (request, onProgress) =>
-        uploads().then(
-          ({ xhrUpload }) => xhrUpload(request, onProgress),
-          (error: unknown) => uploadFailed({ kind: 'unreachable' }, `the upload ${notLoaded(error)}`),
-        ),
-    },
+    // Code that cannot be fetched means no connection: a receipt may then be kept.
+    upload: lazyPort(
+      async () => ({ upload: (await import('../web/xhr-upload')).xhrUpload }),
+      { upload: true },
+      (reason) => uploadFailed({ kind: 'unreachable' }, `the upload ${reason}`),
+    ),
     push: {
       init: async () => fail(UNAVAILABLE),
       onNotification: () => undefined,
