@@ -45,7 +45,28 @@ test('at 320 px and 200 % text every tab keeps the words of its screen name whol
     const words = await linesPerWord(page, `[data-pageid="${state}"] .shell-page__title-text`);
     expect(words.length, state).toBeGreaterThan(0);
     expect(words, state).toEqual(words.map(() => 1));
+    // Whole words at a size still readable: the title takes a row of its own under the shortcuts.
+    const title = page$(page, state).locator('.shell-page__title-text');
+    const size = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size, state).toBeGreaterThanOrEqual(20);
+    const shortcut = await page$(page, state).locator('[data-test="atalho-mapa"]').boundingBox();
+    const titleBox = await title.boundingBox();
+    expect(shortcut && titleBox && titleBox.y >= shortcut.y + shortcut.height, state).toBe(true);
   }
+});
+
+test('at 390 px and normal text the title stays between the shortcuts', async ({ page, session }) => {
+  await session.signIn();
+  await page.goto('/configuracoes/configuracoes-sistema');
+  const screen = page$(page, 'configuracoes.sistema');
+  const title = await screen.locator('.shell-page__title-text').boundingBox();
+  const gift = await screen.locator('[data-test="atalho-promocoes"]').boundingBox();
+  const map = await screen.locator('[data-test="atalho-mapa"]').boundingBox();
+  expect(title && gift && map).toBeTruthy();
+  if (!title || !gift || !map) return;
+  expect(title.x).toBeGreaterThanOrEqual(gift.x + gift.width);
+  expect(title.x + title.width).toBeLessThanOrEqual(map.x);
+  expect(Math.abs(title.y + title.height / 2 - (map.y + map.height / 2))).toBeLessThan(4);
 });
 
 for (const width of [390, 320]) {
