@@ -106,6 +106,10 @@ test.describe('receipt list', () => {
     await expect(sheet).toBeHidden();
     await expect(list.locator('[data-test="filtro-unidade-titulo"]')).toHaveText('Todos');
     await expect(cards(page)).toHaveCount(4);
+    // A closed sheet is not kept in the page, and opens again as often as asked.
+    await expect(sheet).toHaveCount(0);
+    await list.locator('[data-test="filtro-unidade"]').click();
+    await expect(sheet.getByText('Filtrar')).toBeVisible();
   });
 
   test('pull-to-refresh loads again and switches to "Aprovado" once nothing awaits review', async ({
