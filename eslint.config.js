@@ -86,6 +86,21 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  {
+    // The app is built without Vue's options API; these components of Ionic's Vue layer need it.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='@ionic/vue'] ImportSpecifier[imported.name=/^(IonPage|IonTabs|IonTabBar)$/]",
+          message:
+            "Built without Vue's options API, Ionic's IonPage, IonTabs and IonTabBar do not work: use app-page.vue.",
+        },
+      ],
+    },
+  },
   ...layering,
   {
     // The router's table of views is the one upward reach: it names every feature's screens.

@@ -113,7 +113,8 @@ export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement } } }),
+    // Every component is written with the composition API; Vue's options API support is left out (5 KB).
+    vue({ template: { compilerOptions: { isCustomElement } }, features: { optionsAPI: false } }),
     ionicComponentsSideEffectFree(),
     ionicVueTabBarPure(),
     oneModulePerIcon(),
