@@ -79,11 +79,21 @@ async function coldLoad(browser, url, network) {
   return { interactive, lcp, ...fetched };
 }
 
-async function series(browser, url, network) {
-  await coldLoad(browser, url, network); // warms the server and the disk cache, not the browser's
-  const loads = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, url, network));
-  return loads;
+/**
+ * Cold loads of the app and of the anchor, one after the other, so that a machine slowing down
+ * or speeding up during the series weighs on both alike (the figures are compared as ratios).
+ */
+async function series(browser, appUrl, anchorUrl, network) {
+  // The first of each warms the server and the disk cache, not the browser's.
+  await coldLoad(browser, appUrl, network);
+  await coldLoad(browser, anchorUrl, network);
+  const app = [];
+  const base = [];
+  for (let i = 0; i < LOADS; i++) {
+    app.push(await coldLoad(browser, appUrl, network));
+    base.push(await coldLoad(browser, anchorUrl, network));
+  }
+  return { app, base };
 }
 
 /**
@@ -127,9 +137,7 @@ try {
   ];
   const summary = {};
   for (const [name, network] of profiles) {
-    const app = await series(browser, `${stage.baseUrl}login`, network);
-    const base = await series(browser, anchor.baseUrl, network);
-    summary[name] = { app, base };
+    summary[name] = await series(browser, `${stage.baseUrl}login`, anchor.baseUrl, network);
   }
 
   const first = summary.loopback.app[0];

@@ -12,18 +12,32 @@ const UNITS = 1000;
 const ROUNDS = Number(process.env.BENCH_MAP_ROUNDS ?? 5);
 
 /**
- * Runs in the page before its scripts: from the end of the units' reply, follows the
- * marker pane's changes and resolves with the milliseconds to the end of the first frame
- * after the last change, once nothing changed for a second.
+ * Runs in the page before its scripts: once armed (`__armMarkers()`), follows the marker
+ * pane's changes and, once nothing changed for a second, resolves with the milliseconds from
+ * the end of the first units' reply after arming to the end of the first frame after the last
+ * change. (The screen may ask for the units twice; the first reply starts the clock.)
  */
 function watchMarkers() {
-  let replyEnd;
+  let armed = false;
   let frameDone;
   let timer;
+  window.__armMarkers = () => {
+    armed = true;
+  };
   window.__markersPlaced = new Promise((resolve) => {
+    const firstReplyEnd = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('companies/proximos'))
+        .reduce((first, entry) => Math.min(first, entry.responseEnd), Infinity);
     const settle = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => resolve(frameDone - replyEnd), 1000);
+      timer = setTimeout(() => {
+        const start = firstReplyEnd();
+        // Changes before the reply (the map moving to the shopper) are not the markers': wait on.
+        if (start === Infinity || frameDone < start) return settle();
+        resolve(frameDone - start);
+      }, 1000);
     };
     const frame = () =>
       requestAnimationFrame(() => {
@@ -34,13 +48,8 @@ function watchMarkers() {
         };
         channel.port2.postMessage(null);
       });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name.includes('companies/proximos')) replyEnd = entry.responseEnd;
-      }
-    }).observe({ type: 'resource' });
     new MutationObserver((records) => {
-      if (replyEnd === undefined) return;
+      if (!armed) return;
       if (records.some((r) => r.target instanceof Element && r.target.closest?.('.leaflet-pane'))) frame();
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
@@ -68,7 +77,10 @@ async function appRound(browser, stage, token, reply) {
   await cdp.send('HeapProfiler.enable');
   const before = await heapUsed(cdp);
   answer = reply;
-  await page.evaluate(() => performance.clearResourceTimings());
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    window.__armMarkers();
+  });
   await page.locator('[data-pageid="promocoes.mapa"] [data-test="bussola"]').click();
   const placed = await page.evaluate(() => window.__markersPlaced);
   const heap = (await heapUsed(cdp)) - before;
