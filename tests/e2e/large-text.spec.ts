@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { page$ } from './fixtures/pages.js';
+import { overlay, page$ } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
 /** Small screens and the phone's text at 200 %: nothing leaves the screen, no word is cut in two. */
@@ -87,3 +87,23 @@ for (const width of [390, 320]) {
     }
   });
 }
+
+test('at 320 px and 200 % text the unit sheet shows each unit name whole', async ({ page, session }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await session.signIn();
+  await page.goto('/cupons/listar');
+  const list = page$(page, 'cupons.listar');
+  await expect(list).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await list.locator('[data-test="filtro-unidade"]').click();
+  const options = page.locator('ion-modal[data-test="filtro-unidades"] [data-test="filtro-opcao"] ion-radio');
+  await expect(options).toHaveCount(4);
+  const cut = await options.evaluateAll((radios) =>
+    radios
+      .map((radio) => radio.shadowRoot?.querySelector<HTMLElement>('[part="label"]'))
+      .filter((label) => !label || label.scrollWidth > label.clientWidth + 1)
+      .map((label) => label?.textContent ?? 'no label'),
+  );
+  expect(cut).toEqual([]);
+});
