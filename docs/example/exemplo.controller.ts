@@ -17,7 +17,7 @@ export class ExemploCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'promocoes.visualizar'>,
   ) {}
 
   /** Resolves when the first load has been handled. */

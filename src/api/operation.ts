@@ -1,3 +1,4 @@
+import type { PathParamNames } from '@/core/path-params';
 import type { ServiceReply } from './service-client';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -7,13 +8,6 @@ export type Prefix = 'url' | 'urlOauth' | 'facebookGraph';
 
 /** A path parameter's value: the ids come from state parameters (texts) or records (numbers). */
 export type PathValue = string | number;
-
-/** The names of the ":name" segments of a path: "promotions/:idPromocao/:idUnidade" gives "idPromocao" | "idUnidade". */
-export type PathParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | PathParamNames<Rest>
-  : Path extends `${string}:${infer Name}`
-    ? Name
-    : never;
 
 export type PathParams<Path extends string> = { readonly [Name in PathParamNames<Path>]: PathValue };
 

@@ -32,8 +32,8 @@ export interface AppContext {
   now(): number;
 }
 
-/** The parameters of the entered state, each as text (a missing one is the empty text). */
-export type StateParams = Readonly<Record<string, string>>;
+/** The parameters of the entered state, typed from its path in the state table. */
+export type { StateParams } from './navigation';
 
 /** What every screen's controller offers its view. */
 export interface ScreenController {

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { readDeploymentSettings } from '@/core/deployment-settings';
-import { findState, guardBlocks, SCREEN_STATES, screenState, statePath, TABS } from './navigation';
+import { findState, guardBlocks, SCREEN_STATES, screenState, stateParams, statePath, TABS } from './navigation';
 import { TEST_SETTINGS } from '@/testing/fake-context';
 
 describe('screen states', () => {
-  it('fills path parameters, a missing one with the empty text', () => {
+  it('fills path parameters, one without a value with the empty text', () => {
     expect(statePath('promocoes.info', { id: 5, idUnidade: '3' })).toBe('/promocoes/promocoes-info/5/3');
-    expect(statePath('cupons.detalhes', {})).toBe('/cupons/detalhes/');
+    expect(statePath('cupons.detalhes', { id: undefined })).toBe('/cupons/detalhes/');
+    expect(statePath('perfil.info-cupom', { id: 'a/b' })).toBe('/perfil/info-cupom/a%2Fb');
     expect(statePath('promocoes.mapa')).toBe('/promocoes/promocoes/mapa');
+  });
+
+  it("reads a screen's parameters by its state's names: a missing one is the empty text, others are left", () => {
+    expect(stateParams('promocoes.info', { id: ['7', '8'], extra: 'x' })).toEqual({ id: '7', idUnidade: '' });
+    expect(stateParams('cupons.detalhes', { id: '12' })).toEqual({ id: '12' });
+    expect(stateParams('login', { id: '12' })).toEqual({});
   });
 
   it('stops only login-required states without a token', () => {
@@ -33,7 +40,7 @@ describe('screen states', () => {
       '/app/408',
       '/app/500',
     ]);
-    expect(SCREEN_STATES.some((s) => s.path === '/404' || s.path === '/500')).toBe(false);
+    expect(SCREEN_STATES.map((s): string => s.path).filter((p) => p === '/404' || p === '/500')).toEqual([]);
   });
 });
 

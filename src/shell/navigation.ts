@@ -1,4 +1,5 @@
 /** The screen states, the tab shell's tabs and the navigation operations screens use. */
+import { pathParamNames, type PathParamNames } from '@/core/path-params';
 
 export type ViewSlot =
   'content-promocoes' | 'content-cupom-listar' | 'content-cupom-enviar' | 'content-perfil' | 'content-configuracoes';
@@ -15,20 +16,17 @@ export interface ScreenState {
   readonly alias: string;
 }
 
-const state = <const Name extends string>(
+const state = <const Name extends string, const Path extends string>(
   name: Name,
-  path: string,
+  path: Path,
   title: string,
   alias: string,
   loginRequired: boolean,
   slot?: ViewSlot,
-): ScreenState & { readonly name: Name } => ({
+): ScreenState & { readonly name: Name; readonly path: Path } => ({
   name,
   path,
-  params: path
-    .split('/')
-    .filter((s) => s.startsWith(':'))
-    .map((s) => s.slice(1)),
+  params: pathParamNames(path),
   title,
   loginRequired,
   slot,
@@ -89,6 +87,31 @@ export const SCREEN_STATES = [
 
 export type StateName = (typeof SCREEN_STATES)[number]['name'];
 
+type StatePathOf<Name extends StateName> = Extract<(typeof SCREEN_STATES)[number], { readonly name: Name }>['path'];
+
+/** The parameter names of a state, from the ":name" segments of its path ("cupons.detalhes" has "id"). */
+export type StateParamName<Name extends StateName> = PathParamNames<StatePathOf<Name>>;
+
+/**
+ * What a move to a state gives for its parameters: ids from records (numbers) or texts. Each
+ * one must be named; a record without its id gives undefined, which travels as the empty text.
+ */
+export type MoveParams<Name extends StateName> = {
+  readonly [P in StateParamName<Name>]: string | number | undefined;
+};
+
+/**
+ * The rest of a move's arguments: nothing for a state without parameters, every parameter of
+ * the state otherwise, so that a misspelt or missing one does not compile.
+ */
+export type MoveArgs<Name extends StateName> = [StateParamName<Name>] extends [never] ? [] : [params: MoveParams<Name>];
+
+/** The states without parameters (the tabs' and the shortcuts'). */
+export type PlainStateName = { [Name in StateName]: MoveArgs<Name> extends [] ? Name : never }[StateName];
+
+/** The parameters a screen of the state is built with, each as text (a missing one is the empty text). */
+export type StateParams<Name extends StateName> = { readonly [P in StateParamName<Name>]: string };
+
 const BY_NAME = new Map<string, ScreenState>(SCREEN_STATES.map((s) => [s.name, s]));
 
 export const screenState = (name: StateName): ScreenState => BY_NAME.get(name) as ScreenState;
@@ -96,12 +119,26 @@ export const screenState = (name: StateName): ScreenState => BY_NAME.get(name) a
 export const findState = (name: unknown): ScreenState | undefined =>
   typeof name === 'string' ? BY_NAME.get(name) : undefined;
 
-/** The path of a state with its parameters filled in; a missing parameter gets the empty text. */
-export function statePath(name: StateName, params: Readonly<Record<string, string | number | undefined>> = {}): string {
+/** The path of a state with its parameters filled in. */
+export function statePath<Name extends StateName>(name: Name, ...[params]: MoveArgs<Name>): string {
+  const values: Readonly<Record<string, string | number | undefined>> = params ?? {};
   return screenState(name)
     .path.split('/')
-    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(String(params[segment.slice(1)] ?? '')) : segment))
+    .map((segment) => (segment.startsWith(':') ? encodeURIComponent(String(values[segment.slice(1)] ?? '')) : segment))
     .join('/');
+}
+
+/** The parameters of a state read from its route: each as text, a missing one the empty text. */
+export function stateParams<Name extends StateName>(
+  name: Name,
+  raw: Readonly<Record<string, string | readonly string[] | undefined>>,
+): StateParams<Name> {
+  return Object.fromEntries(
+    screenState(name).params.map((param) => {
+      const value = raw[param];
+      return [param, (typeof value === 'string' ? value : value?.[0]) ?? ''];
+    }),
+  ) as StateParams<Name>;
 }
 
 /** Whether entering the state must be stopped for want of a stored token. */
@@ -112,7 +149,7 @@ export interface TabDefinition {
   readonly slot: ViewSlot;
   readonly title: string;
   readonly icon: 'gift' | 'ticket' | 'camera' | 'user' | 'cogs';
-  readonly state: StateName;
+  readonly state: PlainStateName;
   readonly badge: boolean;
 }
 
@@ -131,8 +168,8 @@ export interface NextViewOptions {
 
 /** The navigation operations the controllers use. */
 export interface Navigator {
-  /** Enters the state, each parameter placed into its path segment. */
-  go(name: StateName, params?: Readonly<Record<string, string | number | undefined>>): void;
+  /** Enters the state, each parameter placed into its path segment; the state's table entry names them. */
+  go<Name extends StateName>(name: Name, ...params: MoveArgs<Name>): void;
   /** Enters the state whose path matches; an unknown path falls back to the login screen. */
   goPath(path: string, replace: boolean): void;
   /** Forgets every screen of every history except the one now shown. */

@@ -79,12 +79,12 @@ export function createRouterNavigator(
   };
 
   return {
-    go(name, params = {}) {
+    go(name, ...params) {
       const { root, animate, replace } = take();
       const target = screenState(name);
       const direction = root || crossesShell(target) ? 'root' : 'forward';
       const action = replace || passesIntoShell(target) ? 'replace' : 'push';
-      const path = statePath(name, params);
+      const path = statePath(name, ...params);
       arrivals.move(() => navigate(path, direction, action, animate));
     },
     goPath(path, replace) {

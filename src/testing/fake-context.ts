@@ -14,7 +14,7 @@ import { readDeploymentSettings } from '@/core/deployment-settings';
 import { factoriesOver, type Factories, type OperationKey } from '@/api/operations';
 import { EventBus, type AppEvent } from '@/core/event-bus';
 import { LocalStore, type StoreKey } from '@/core/local-store';
-import type { Navigator, NextViewOptions, StateName } from '@/shell/navigation';
+import type { MoveArgs, Navigator, NextViewOptions, StateName } from '@/shell/navigation';
 import { PassportService } from '@/core/passport.service';
 import { initialRootValues } from '@/core/root-values';
 import type { Delivery, NoAnswer, Params, ServiceReply } from '@/api/service-client';
@@ -138,8 +138,8 @@ export type NavigationCall =
 
 export class FakeNavigator implements Navigator {
   readonly calls: NavigationCall[] = [];
-  go(name: StateName, params: Readonly<Record<string, string | number | undefined>> = {}): void {
-    this.calls.push({ kind: 'go', name, params });
+  go<Name extends StateName>(name: Name, ...[params]: MoveArgs<Name>): void {
+    this.calls.push({ kind: 'go', name, params: params ?? {} });
   }
   goPath(path: string, replace: boolean): void {
     this.calls.push({ kind: 'path', path, replace });

@@ -61,7 +61,7 @@ export class CadastroCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'cadastro'>,
   ) {}
 
   /** Resolves once the prefill has run (and a Facebook profile reply has been handled), or the screen was left first. */

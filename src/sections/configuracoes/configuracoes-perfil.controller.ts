@@ -47,7 +47,7 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'configuracoes.perfil'>,
   ) {}
 
   build(): Promise<void> {

@@ -31,7 +31,7 @@ export class ConfiguracoesSenhaCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'configuracoes.senha'>,
   ) {}
 
   build(): Promise<void> {

@@ -68,7 +68,7 @@ export class ConfiguracoesCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'configuracoes.sistema'>,
   ) {}
 
   async build(): Promise<void> {

@@ -86,7 +86,7 @@ export class EnviarCupomCtrl implements ScreenController {
   /** The view hands its layout in through `markRaw`: it holds a page element and tracks nothing. */
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'cupons.enviar'>,
     private readonly layout: EnvioLayout,
   ) {}
 

@@ -11,7 +11,7 @@ export class CuponsExtratoDetailsCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'cupons.extrato-details'>,
   ) {}
 
   build(): Promise<void> {
@@ -32,7 +32,7 @@ export class CuponsExtratoDetailsCtrl implements ScreenController {
 
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.CuponsFactory.extratoDetails({ idUnidade: this.params.id ?? '' });
+      const reply = await this.ctx.factories.CuponsFactory.extratoDetails({ idUnidade: this.params.id });
       if (!reply.ok) return;
       this.items = reply.historico;
       this.unit = reply.unit;

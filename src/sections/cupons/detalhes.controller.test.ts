@@ -63,7 +63,7 @@ describe('DetalhesCupomCtrl', () => {
 
   it('a missing id asks with the empty text', async () => {
     const ctx = await createFakeContext();
-    await new DetalhesCupomCtrl(ctx, {}).build();
+    await new DetalhesCupomCtrl(ctx, { id: '' }).build();
     expect(ctx.service.requestsOf('CuponsFactory.info')).toEqual([{ id: '' }]);
   });
 });

@@ -14,7 +14,7 @@ export class DetalhesCupomCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'cupons.detalhes'>,
   ) {}
 
   build(): Promise<void> {
@@ -27,7 +27,7 @@ export class DetalhesCupomCtrl implements ScreenController {
 
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.CuponsFactory.info({ id: this.params.id ?? '' });
+      const reply = await this.ctx.factories.CuponsFactory.info({ id: this.params.id });
       if (!reply.ok) return;
       const cupom = reply.ticket;
       this.cupom = { ...cupom, url_img: receiptImageUrl(this.ctx.APP.system.baseUrl, cupom) };

@@ -35,7 +35,7 @@ export class LoginCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'login'>,
   ) {}
 
   /** Resolves when the keyboard lift is decided and a stored token's unread count has been handled. */

@@ -18,7 +18,7 @@ export class PerfilInfoCupomCtrl implements ScreenController {
    */
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'perfil.info-cupom'>,
     private readonly barcode: BarcodePort,
     private readonly slides: SlideBoxPort,
   ) {}
@@ -51,7 +51,7 @@ export class PerfilInfoCupomCtrl implements ScreenController {
 
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.PerfilFactory.cupom({ idCupom: this.params.id ?? '' });
+      const reply = await this.ctx.factories.PerfilFactory.cupom({ idCupom: this.params.id });
       if (reply.ok) {
         this.cupom = reply.rescue;
         const code = this.cupom.coderescue ?? '';

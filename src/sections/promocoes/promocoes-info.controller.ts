@@ -16,7 +16,7 @@ export class PromocoesInfoCtrl implements ScreenController {
   /** `slides` comes in raw from the view, so Vue leaves it out of its change tracking. */
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'promocoes.info'>,
     private readonly slides: SlideBoxPort,
   ) {}
 
@@ -54,7 +54,7 @@ export class PromocoesInfoCtrl implements ScreenController {
   }
 
   private get ids(): { idPromocao: string; idUnidade: string } {
-    return { idPromocao: this.params.id ?? '', idUnidade: this.params.idUnidade ?? '' };
+    return { idPromocao: this.params.id, idUnidade: this.params.idUnidade };
   }
 
   atualizar(): Promise<void> {

@@ -33,7 +33,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
   /** `maps` comes in raw from the view, so Vue leaves it, and the maps it finds, out of its change tracking. */
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: StateParams,
+    private readonly params: StateParams<'promocoes.visualizar'>,
     private readonly maps: MapPort,
   ) {}
 
@@ -112,7 +112,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
 
   private loadUnidade(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      this.idUnidade = this.params.id ?? '';
+      this.idUnidade = this.params.id;
       const reply = await this.ctx.factories.PromocoesFactory.unidade({ idUnidade: this.idUnidade });
       if (!reply.ok) {
         this.ctx.appService.toast('Não foi possível localizar as informações do estabelecimento!');
@@ -128,7 +128,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
 
   loadCupons(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.CuponsFactory.listarByUnidade({ idUnidade: this.params.id ?? '' });
+      const reply = await this.ctx.factories.CuponsFactory.listarByUnidade({ idUnidade: this.params.id });
       if (reply.ok) this.tickets = reply.tickets;
     });
   }
@@ -140,7 +140,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
       const reply = await this.ctx.factories.PromocoesFactory.listaUnidades({
         ...(latitude === undefined ? {} : { latitude }),
         ...(longitude === undefined ? {} : { longitude }),
-        idUnidade: this.params.id ?? '',
+        idUnidade: this.params.id,
       });
       this.listaUnidades = reply.ok ? reply.units : [];
     });

@@ -49,7 +49,7 @@ export class RecuperarSenhaCtrl implements ScreenController {
 
   constructor(
     private readonly ctx: AppContext,
-    _params: StateParams,
+    _params: StateParams<'recuperar-senha'>,
   ) {}
 
   build(): void {

@@ -1,25 +1,22 @@
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, useIonRouter } from '@ionic/vue';
 import { markRaw, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import type { AppContext, ScreenController, StateParams } from '../app-context';
+import type { AppContext, ScreenController } from '../app-context';
 import { useAppContext } from '../context-key';
+import { stateParams, type StateName, type StateParams } from '../navigation';
 import { focusScreenHeading } from '../screen-announcer';
 import { useScreenArrivals } from '../screen-arrivals';
 import { screenPopups } from '../screen-popups';
-
-const paramsOf = (raw: Record<string, string | string[]>): StateParams =>
-  Object.fromEntries(
-    Object.entries(raw).map(([name, value]) => [name, Array.isArray(value) ? (value[0] ?? '') : value]),
-  );
 
 /**
  * Builds the screen's controller anew on every entry (Ionic keeps
  * pages alive in its stacks) and ends it when the screen is left. The controller
  * is made reactive before `build()`, so every later change shows. The popups it opened close
- * with it.
+ * with it. The controller gets the state's parameters as its table entry names them.
  */
-export function useScreen<C extends ScreenController>(
-  create: (ctx: AppContext, params: StateParams) => C,
+export function useScreen<Name extends StateName, C extends ScreenController>(
+  state: Name,
+  create: (ctx: AppContext, params: StateParams<Name>) => C,
 ): ShallowRef<C | undefined> {
   const ctx = useAppContext();
   const route = useRoute();
@@ -39,7 +36,7 @@ export function useScreen<C extends ScreenController>(
     end();
     arrivals?.arriving(arrival);
     ctx.root.showMapMenu = !ionRouter.canGoBack();
-    const controller = reactive(create(screenCtx, paramsOf(route.params))) as C;
+    const controller = reactive(create(screenCtx, stateParams(state, route.params))) as C;
     screen.value = controller;
     void controller.build();
   });
