@@ -90,7 +90,7 @@ async function boot(): Promise<void> {
         ctx.appService.toast(LOAD_FAILED_TEXT);
       },
     ),
-    keptReceipts: lazyKeptReceipts(() => ({ ...ctx, toast: (text) => ctx.appService.toast(text), client })),
+    keptReceipts: lazyKeptReceipts(() => ({ ...ctx, toast: (text) => ctx.appService.toast(text) })),
     now: () => Date.now(),
   });
   app.provide(APP_CONTEXT, ctx);

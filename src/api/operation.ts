@@ -1,5 +1,5 @@
 import type { PathParamNames } from '@/core/path-params';
-import type { ServiceReply } from './service-client';
+import type { NoAnswer, ServiceReply } from './service-client';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -43,11 +43,27 @@ export type AnyOperation = Operation<string, object, unknown> & FixedFields;
 export type ParamsOf<O> = O extends Operation<infer Path, infer Fields, unknown> ? PathParams<Path> & Fields : never;
 export type ReplyOf<O> = O extends Operation<string, object, infer Reply> ? Reply : never;
 
-/** The caller's side of one operation: parameters optional when there are none to give. */
-export type Call<O> =
+/** Request headers of the caller's, besides the pipeline's own (the receipt send's idempotency key). */
+export type CallerHeaders = Readonly<Record<string, string>>;
+
+/** One call's read reply together with what the exchange was: answered (with its HTTP status), or why no answer came. */
+export type Sent<Reply> =
+  | { readonly kind: 'answered'; readonly status: number; readonly reply: Reply }
+  | { readonly kind: 'no-answer'; readonly reason: NoAnswer; readonly reply: Reply };
+
+/** The detailed form of a call: with the caller's headers, and telling the HTTP status or the lack of an answer. */
+export type Send<O> =
   object extends ParamsOf<O>
-    ? (params?: ParamsOf<O>) => Promise<ReplyOf<O>>
-    : (params: ParamsOf<O>) => Promise<ReplyOf<O>>;
+    ? (params?: ParamsOf<O>, headers?: CallerHeaders) => Promise<Sent<ReplyOf<O>>>
+    : (params: ParamsOf<O>, headers?: CallerHeaders) => Promise<Sent<ReplyOf<O>>>;
+
+/**
+ * The caller's side of one operation: parameters optional when there are none to give. The call
+ * resolves with the read reply; its `send` is the same exchange for a caller that must know more.
+ */
+export type Call<O> = (object extends ParamsOf<O>
+  ? (params?: ParamsOf<O>) => Promise<ReplyOf<O>>
+  : (params: ParamsOf<O>) => Promise<ReplyOf<O>>) & { readonly send: Send<O> };
 
 interface OperationBuilder<Path extends string, Fields> {
   /** Names the query (GET) or body (POST, PUT) fields the caller sends. */

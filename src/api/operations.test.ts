@@ -52,7 +52,7 @@ describe('reply readers', () => {
   ];
 
   it.each(odd)('every operation reads %s without throwing, and only status true counts', async (_label, reply) => {
-    const factories = factoriesOver(async () => reply);
+    const factories = factoriesOver(async () => ({ kind: 'answered', status: 200, reply }));
     for (const { key } of OPERATION_LIST) {
       const [factory, name] = key.split('.') as [keyof typeof factories, string];
       const call = (factories[factory] as unknown as Record<string, (p: object) => Promise<unknown>>)[name];
@@ -83,5 +83,25 @@ describe('reply readers', () => {
       unit: { id: 3 },
       total: '12',
     });
+  });
+
+  it("an operation's send carries the caller's headers and hands back the read reply with the HTTP status", async () => {
+    const settings = readDeploymentSettings(TEST_SETTINGS);
+    if (!settings.ok) throw new Error(settings.reason);
+    const headers: unknown[] = [];
+    const fetcher = async (_url: string, init: RequestInit): Promise<Response> => {
+      headers.push(init.headers);
+      return new Response('{"status":false,"message":"Fora do ar."}', { status: 503 });
+    };
+    const factories = createFactories(new ServiceClient(buildApp(settings.settings), fetcher as typeof fetch));
+    const record = { tipo: 'qrcode', cnpj: 'c', valor: 1, image: '', qrcode: 'q', lat: '', long: '' };
+    const sent = await factories.CuponsFactory.enviar.send(record, { 'Idempotency-Key': 'k-1' });
+    expect(sent).toEqual({
+      kind: 'answered',
+      status: 503,
+      reply: { ok: false, hasStatus: true, message: 'Fora do ar.' },
+    });
+    expect(headers).toEqual([expect.objectContaining({ 'Idempotency-Key': 'k-1' })]);
+    expect(await factories.CuponsFactory.enviar(record)).toEqual(sent.reply);
   });
 });

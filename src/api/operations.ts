@@ -1,6 +1,6 @@
 import type { Position } from '@/device/ports';
 import type { DeviceInfo } from '@/records/records';
-import { get, post, put, type AnyOperation, type Call } from './operation';
+import { get, post, put, type AnyOperation, type Call, type CallerHeaders, type Sent } from './operation';
 import {
   ignoreReply,
   readCompanyUnits,
@@ -27,7 +27,7 @@ import {
   readUnitTickets,
   readUnreadCount,
 } from './replies';
-import type { Params, ServiceClient, ServiceReply } from './service-client';
+import type { Delivery, Params, ServiceClient } from './service-client';
 
 /** A QR-code receipt as `enviar` sends it. */
 export interface SubmissionRecord {
@@ -154,20 +154,34 @@ export const OPERATION_LIST: ReadonlyArray<{ readonly key: OperationKey; readonl
     })),
   );
 
-/** Sends one operation's request and resolves with the service's reply, never rejecting. */
-export type Exchanger = (key: OperationKey, operation: AnyOperation, params: Params) => Promise<ServiceReply>;
+/** Sends one operation's request with the caller's headers and resolves with what came, never rejecting. */
+export type Exchanger = (
+  key: OperationKey,
+  operation: AnyOperation,
+  params: Params,
+  headers: CallerHeaders,
+) => Promise<Delivery>;
 
-/** The factories as callable objects over one exchange: each call resolves with its operation's typed reply. */
+/**
+ * The factories as callable objects over one exchange: each call resolves with its operation's
+ * typed reply, and its `send` with that reply and the HTTP status (or why no answer came).
+ */
 export function factoriesOver(exchange: Exchanger): Factories {
-  const factories: Record<string, Record<string, (params?: Params) => Promise<unknown>>> = {};
+  const factories: Record<string, Record<string, unknown>> = {};
   for (const { key, operation } of OPERATION_LIST) {
     const [factoryName = '', name = ''] = key.split('.');
     const factory = (factories[factoryName] ??= {});
-    factory[name] = async (params = {}) => operation.read(await exchange(key, operation, params));
+    const send = async (params: Params = {}, headers: CallerHeaders = {}): Promise<Sent<unknown>> => {
+      const delivery = await exchange(key, operation, params, headers);
+      return { ...delivery, reply: operation.read(delivery.reply) };
+    };
+    factory[name] = Object.assign(async (params: Params = {}) => (await send(params)).reply, { send });
   }
   return factories as unknown as Factories;
 }
 
 /** The factories over the app's one `ServiceClient`. */
 export const createFactories = (client: ServiceClient): Factories =>
-  factoriesOver((_key, operation, params) => client.call(operation, { ...operation.fixed, ...params }));
+  factoriesOver((_key, operation, params, headers) =>
+    client.send(operation, { ...operation.fixed, ...params }, headers),
+  );

@@ -97,10 +97,6 @@ export class FakeService {
     return this.requests.filter((r) => r.operation === operation).map((r) => r.params);
   }
 
-  answer(operation: OperationKey, params: Params): Promise<ServiceReply> {
-    return this.deliver(operation, params).then((delivery) => delivery.reply);
-  }
-
   /** As the pipeline's `send`: the reply, and whether an answer came. */
   async deliver(
     operation: OperationKey,
@@ -125,7 +121,7 @@ export class FakeService {
 
   /** The app's factories over the scripted replies: each reply goes through its operation's reader. */
   factories(): Factories {
-    return factoriesOver((key, _operation, params) => this.answer(key, params));
+    return factoriesOver((key, _operation, params, headers) => this.deliver(key, params, headers));
   }
 }
 
@@ -316,7 +312,6 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const keptReceipts = lazyKeptReceipts(() => ({
     ...ctx,
     toast: (text) => ctx.appService.toast(text),
-    client: { send: (_operation, params = {}, headers) => service.deliver('CuponsFactory.enviar', params, headers) },
   }));
   const ctx: FakeContext = {
     APP,

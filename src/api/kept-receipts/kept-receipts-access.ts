@@ -8,7 +8,7 @@ import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
 import type { ReceiptSend } from './kept-receipt';
 import type { KeptReceiptQueue } from './kept-receipt-queue';
-import type { ReceiptClient } from './receipt-sending';
+import type { Factories } from '../operations';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
 import { signInAccount } from './sign-in-account';
@@ -33,16 +33,16 @@ export interface KeptReceiptsDeps {
   readonly root: RootValues;
   readonly device: Device;
   readonly toast: (text: string) => void;
-  readonly client: ReceiptClient;
+  readonly factories: Pick<Factories, 'CuponsFactory'>;
   readonly now: () => number;
 }
 
 /** The kept receipts over the app's pipeline, upload and storage; `deps` is read at the first use. */
 export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
   const sender = once(async () => {
-    const { receiptSender, qrSendOver } = await import('./receipt-sending');
+    const { receiptSender } = await import('./receipt-sending');
     const d = deps();
-    return receiptSender(d, qrSendOver(d.client));
+    return receiptSender(d, d.factories.CuponsFactory.enviar);
   });
   const send: ReceiptSend = async (submission, key) => (await sender())(submission, key);
   const queue = once(async () => {

@@ -1,29 +1,18 @@
-import { ENDPOINTS, type SubmissionRecord } from '../operations';
-import { readEnvelope } from '../replies';
-import type { Delivery, ServiceClient } from '../service-client';
+import type { Factories } from '../operations';
 import { sendPicture, type UploadContext } from '../uploads';
 import type { ReceiptSend } from './kept-receipt';
 
 /** The header that lets the service count a receipt sent more than once as one. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
-/** The QR send through the pipeline, with the caller's headers. */
-export type QrSend = (record: SubmissionRecord, headers: Readonly<Record<string, string>>) => Promise<Delivery>;
-
-/** The pipeline's send, the one part of the client the kept receipts use. */
-export type ReceiptClient = Pick<ServiceClient, 'send'>;
-
-/** The client's `send` of the QR receipt's operation. */
-export const qrSendOver =
-  (client: ReceiptClient): QrSend =>
-  (record, headers) =>
-    client.send(ENDPOINTS.CuponsFactory.enviar, { ...record }, headers);
+/** The typed operation a QR receipt goes out through, the form's send and the kept receipts' alike. */
+export type QrSend = Factories['CuponsFactory']['enviar'];
 
 /**
  * Sends a receipt as the form does: a photo through the upload, a QR code through the
- * pipeline; with a key, its `Idempotency-Key` header besides the request's own.
+ * typed `enviar` operation; with a key, its `Idempotency-Key` header besides the request's own.
  */
-export function receiptSender(ctx: UploadContext, sendQr: QrSend): ReceiptSend {
+export function receiptSender(ctx: UploadContext, enviar: QrSend): ReceiptSend {
   return async (submission, idempotencyKey) => {
     const headers: Record<string, string> =
       idempotencyKey === undefined ? {} : { [IDEMPOTENCY_HEADER]: idempotencyKey };
@@ -31,10 +20,10 @@ export function receiptSender(ctx: UploadContext, sendQr: QrSend): ReceiptSend {
       const reply = await sendPicture(ctx, 'receiptPhoto', submission.pictureUrl, { ...submission.fields }, headers);
       return reply.kind === 'answered' ? { kind: 'answered', status: 200, envelope: reply.envelope } : reply;
     }
-    const delivery = await sendQr(submission.record, headers);
-    if (delivery.kind === 'no-answer') {
-      return { kind: 'failed', failure: delivery.reason, reason: `no answer (${delivery.reason})` };
+    const sent = await enviar.send(submission.record, headers);
+    if (sent.kind === 'no-answer') {
+      return { kind: 'failed', failure: sent.reason, reason: `no answer (${sent.reason})` };
     }
-    return { kind: 'answered', status: delivery.status, envelope: readEnvelope(delivery.reply) };
+    return { kind: 'answered', status: sent.status, envelope: sent.reply };
   };
 }
