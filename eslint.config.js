@@ -28,6 +28,19 @@ const layering = LAYERS.flatMap((folder, index) => [
   layerRules(folder, LAYERS.slice(index + 1), layerMessage(index), [`src/${folder}/**/*.test.ts`]),
 ]);
 
+// The app is built without Vue's options API; these components of Ionic's Vue layer need it.
+const IONIC_OPTIONS_API = {
+  selector:
+    "ImportDeclaration[source.value='@ionic/vue'] ImportSpecifier[imported.name=/^(IonPage|IonTabs|IonTabBar)$/]",
+  message: "Built without Vue's options API, Ionic's IonPage, IonTabs and IonTabBar do not work: use app-page.vue.",
+};
+
+// A screen puts the loading overlay up only through withOverlay (src/core/loading.ts).
+const OVERLAY_BY_HAND = {
+  selector: "CallExpression[callee.property.name='send'] > Literal[value=/^loading:(show|hide)$/]",
+  message: 'Run the work under withOverlay (src/core/loading.ts) instead of showing or hiding the overlay by hand.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -87,19 +100,13 @@ export default tseslint.config(
     },
   },
   {
-    // The app is built without Vue's options API; these components of Ionic's Vue layer need it.
-    files: ['src/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "ImportDeclaration[source.value='@ionic/vue'] ImportSpecifier[imported.name=/^(IonPage|IonTabs|IonTabBar)$/]",
-          message:
-            "Built without Vue's options API, Ionic's IonPage, IonTabs and IonTabBar do not work: use app-page.vue.",
-        },
-      ],
-    },
+    files: ['src/**/*.{ts,vue}', 'docs/**/*.{ts,vue}'],
+    rules: { 'no-restricted-syntax': ['error', IONIC_OPTIONS_API, OVERLAY_BY_HAND] },
+  },
+  {
+    // The overlay helper and the pipeline's loading stage are the two places that send the overlay's events.
+    files: ['src/core/loading.ts', 'src/api/pipeline-stages.ts', 'src/**/*.test.ts', 'docs/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', IONIC_OPTIONS_API] },
   },
   ...layering,
   {

@@ -2,7 +2,7 @@ import type { AppContext, ScreenController, StateParams } from '@/shell/app-cont
 import { facebookTokenProfile } from '@/device/jwt-claims';
 import { asText, parseJsonObject } from '@/records/records';
 import type { RegisterReply } from '@/api/replies';
-import { withOverlay } from '@/core/loading';
+import { endHandedOverlay, withOverlay } from '@/core/loading';
 import { Timers } from '@/core/timers';
 import { digitsOnly, emailValue } from '@/sections/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
@@ -125,7 +125,7 @@ export class CadastroCtrl implements ScreenController {
       this.fillFromSocialAccount(profile.name, profile.email);
       this.formData.facebook = profile.id;
     }
-    this.ctx.bus.send('loading:hide');
+    endHandedOverlay(this.ctx.bus);
   }
 
   verificarGooglePlus(): void {
@@ -136,7 +136,7 @@ export class CadastroCtrl implements ScreenController {
       this.fillFromSocialAccount(asText(account.displayName), asText(account.email));
       this.formData.google = asText(account.userId) ?? '';
     }
-    this.ctx.bus.send('loading:hide');
+    endHandedOverlay(this.ctx.bus);
   }
 
   async cadastrar(): Promise<void> {

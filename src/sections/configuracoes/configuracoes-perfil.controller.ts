@@ -1,6 +1,6 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
-import { withOverlay } from '@/core/loading';
+import { endOverlayDelay, withOverlay } from '@/core/loading';
 import { Timers } from '@/core/timers';
 import { withRefreshSuffix } from '@/records/formats';
 import type { Profile } from '@/records/records';
@@ -8,7 +8,6 @@ import type { EmailRefusal, ProfileReply } from '@/api/replies';
 import { emailValue } from '@/sections/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { CONTA_MESSAGES, emptyProfile, profilePhoto } from './account-header';
-import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 
 export interface PerfilForm {
   name: string;
@@ -83,9 +82,12 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
     if (keyCode === ENTER_KEY_CODE) await this.salvar();
   }
 
-  async atualizar(): Promise<void> {
-    this.ctx.bus.send('loading:show');
-    this.perfilRecebido(await this.ctx.factories.ConfiguracoesFactory.getPerfil());
+  /** Loads the profile; the overlay stays up a moment after the reply, so the screen settles under it. */
+  atualizar(): Promise<void> {
+    const { ctx } = this;
+    return withOverlay(ctx.bus, async () => this.perfilRecebido(await ctx.factories.ConfiguracoesFactory.getPerfil()), {
+      linger: { timers: this.timers, ms: ctx.APP.system.delay },
+    });
   }
 
   async salvar(): Promise<void> {
@@ -122,6 +124,5 @@ export class ConfiguracoesPerfilCtrl implements ScreenController {
     } else {
       ctx.appService.toast(CONTA_MESSAGES.profileNotFound);
     }
-    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

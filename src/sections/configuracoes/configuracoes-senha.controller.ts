@@ -1,11 +1,10 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
-import { withOverlay } from '@/core/loading';
+import { endOverlayDelay, withOverlay } from '@/core/loading';
 import { Timers } from '@/core/timers';
 import type { Profile } from '@/records/records';
 import type { ProfileReply } from '@/api/replies';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { CONTA_MESSAGES, emptyProfile, profilePhoto } from './account-header';
-import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
 
 /** The three password fields, taken as typed. */
 export interface SenhaForm {
@@ -58,9 +57,12 @@ export class ConfiguracoesSenhaCtrl implements ScreenController {
     if (keyCode === ENTER_KEY_CODE) await this.salvar();
   }
 
-  async atualizar(): Promise<void> {
-    this.ctx.bus.send('loading:show');
-    this.perfilRecebido(await this.ctx.factories.ConfiguracoesFactory.getPerfil());
+  /** Loads the profile; the overlay stays up a moment after the reply, so the screen settles under it. */
+  atualizar(): Promise<void> {
+    const { ctx } = this;
+    return withOverlay(ctx.bus, async () => this.perfilRecebido(await ctx.factories.ConfiguracoesFactory.getPerfil()), {
+      linger: { timers: this.timers, ms: ctx.APP.system.delay },
+    });
   }
 
   async salvar(): Promise<void> {
@@ -90,6 +92,5 @@ export class ConfiguracoesSenhaCtrl implements ScreenController {
     const { ctx } = this;
     if (reply.ok) this.perfil = reply.perfil;
     else ctx.appService.toast(CONTA_MESSAGES.profileNotFound);
-    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

@@ -5,7 +5,7 @@ import type { Profile } from '@/records/records';
 import type { ProfileReply } from '@/api/replies';
 import { emptyProfile, profilePhoto } from './account-header';
 import { afterDeviceReady } from '@/core/device-ready';
-import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
+import { endOverlayDelay, withOverlay } from '@/core/loading';
 import { hasPassword, offersLocationToggle, storeLinkFor } from './settings-rules';
 
 export const CONFIGURACOES_MESSAGES = {
@@ -123,8 +123,13 @@ export class ConfiguracoesCtrl implements ScreenController {
 
   /** Loads the profile and asks the device for both permissions, without one waiting for the other. */
   async atualizar(): Promise<void> {
-    this.ctx.bus.send('loading:show');
-    const perfil = this.ctx.factories.ConfiguracoesFactory.getPerfil().then((reply) => this.perfilRecebido(reply));
+    const { ctx } = this;
+    // The overlay stays up a moment after the profile's reply, so the screen settles under it.
+    const perfil = withOverlay(
+      ctx.bus,
+      async () => this.perfilRecebido(await ctx.factories.ConfiguracoesFactory.getPerfil()),
+      { linger: { timers: this.timers, ms: ctx.APP.system.delay } },
+    );
     await Promise.all([perfil, this.verificarPermissoes()]);
   }
 
@@ -202,13 +207,13 @@ export class ConfiguracoesCtrl implements ScreenController {
   /** The sign-out confirmed with "Sim". */
   async sair(): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    ctx.navigator.nextViewOptions({ disableBack: true, disableAnimate: true });
-    ctx.navigator.clearHistory();
-    ctx.navigator.clearCache();
-    // Signed out whatever the service answers: a lost connection must not keep the shopper in.
-    await ctx.factories.ConfiguracoesFactory.sair();
-    ctx.bus.send('loading:hide');
+    await withOverlay(ctx.bus, async () => {
+      ctx.navigator.nextViewOptions({ disableBack: true, disableAnimate: true });
+      ctx.navigator.clearHistory();
+      ctx.navigator.clearCache();
+      // Signed out whatever the service answers: a lost connection must not keep the shopper in.
+      await ctx.factories.ConfiguracoesFactory.sair();
+    });
     ctx.store.clear();
     ctx.APP.passport.authenticated = false;
     ctx.APP.user.passport = {};
@@ -281,6 +286,5 @@ export class ConfiguracoesCtrl implements ScreenController {
     } else {
       ctx.appService.toast(CONFIGURACOES_MESSAGES.profileNotFound);
     }
-    hideOverlayAfter(this.timers, ctx.bus, ctx.APP.system.delay);
   }
 }

@@ -4,6 +4,7 @@ import type { StoreKey } from '@/core/local-store';
 import type { TokenReply } from '@/api/replies';
 import { refreshUnreadCount, storeAccessTokenSignIn } from '@/sections/account/sign-in';
 import { deviceReady } from '@/core/device-ready';
+import { withOverlay, type OverlayHold } from '@/core/loading';
 
 /** Asked of Facebook at every login, whatever the settings name. */
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
@@ -33,81 +34,82 @@ export class SocialSignIn {
   }
 
   verificarCadastroFB(userId: string, token: string): Promise<void> {
-    return this.checkAccount(this.ctx.factories.LoginFactory.loginFB({ user_id: userId, token }), 'FB');
+    return withOverlay(this.ctx.bus, (overlay) => this.checkFacebookAccount(userId, token, overlay));
   }
 
   verificarCadastroGoogle(userId: string, token: string, email: string): Promise<void> {
-    return this.checkAccount(this.ctx.factories.LoginFactory.loginGP({ user_id: userId, token, email }), 'GPLUS');
+    return withOverlay(this.ctx.bus, (overlay) => this.checkGoogleAccount(userId, token, email, overlay));
   }
 
-  private async runFacebook(): Promise<void> {
+  private runFacebook(): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    const status = await ctx.device.facebook.getLoginStatus();
-    if (!status.ok) {
-      this.stop(SOCIAL_MESSAGES.facebookStatusUnavailable);
-      return;
-    }
-    if (status.value.status === 'connected' && status.value.authResponse) {
-      await this.facebookAuthenticated(status.value.authResponse);
-      return;
-    }
-    const login = await ctx.device.facebook.login([...FACEBOOK_PERMISSIONS]);
-    if (!login.ok) {
-      this.stop(SOCIAL_MESSAGES.facebookFailed);
-      return;
-    }
-    if (!login.value.authResponse) {
-      ctx.bus.send('loading:hide');
-      return;
-    }
-    await this.facebookAuthenticated(login.value.authResponse);
+    return withOverlay(ctx.bus, async (overlay) => {
+      const status = await ctx.device.facebook.getLoginStatus();
+      if (!status.ok) {
+        ctx.appService.toast(SOCIAL_MESSAGES.facebookStatusUnavailable);
+        return;
+      }
+      if (status.value.status === 'connected' && status.value.authResponse) {
+        await this.facebookAuthenticated(status.value.authResponse, overlay);
+        return;
+      }
+      const login = await ctx.device.facebook.login([...FACEBOOK_PERMISSIONS]);
+      if (!login.ok) {
+        ctx.appService.toast(SOCIAL_MESSAGES.facebookFailed);
+        return;
+      }
+      if (login.value.authResponse) await this.facebookAuthenticated(login.value.authResponse, overlay);
+    });
   }
 
-  private facebookAuthenticated(auth: FacebookAuthResponse): Promise<void> {
+  private facebookAuthenticated(auth: FacebookAuthResponse, overlay: OverlayHold): Promise<void> {
     this.ctx.store.clear();
     this.ctx.store.write('FB', auth.accessToken);
-    return this.verificarCadastroFB(auth.userID, auth.accessToken);
+    return this.checkFacebookAccount(auth.userID, auth.accessToken, overlay);
   }
 
-  private async runGoogle(): Promise<void> {
+  private runGoogle(): Promise<void> {
     const { ctx } = this;
-    ctx.bus.send('loading:show');
-    const { scopes, webClientId, offline } = ctx.APP.google;
-    const login = await ctx.device.google.login({ scopes, webClientId, offline });
-    if (!login.ok) {
-      ctx.bus.send('loading:hide');
-      ctx.appService.toast(SOCIAL_MESSAGES.googleFailed + login.error);
-      return;
-    }
-    const account: GoogleAccount = login.value;
-    ctx.store.clear();
-    ctx.store.write('GPLUS', JSON.stringify(account));
-    await this.verificarCadastroGoogle(account.userId, account.idToken, account.email);
+    return withOverlay(ctx.bus, async (overlay) => {
+      const { scopes, webClientId, offline } = ctx.APP.google;
+      const login = await ctx.device.google.login({ scopes, webClientId, offline });
+      if (!login.ok) {
+        overlay.release();
+        ctx.appService.toast(SOCIAL_MESSAGES.googleFailed + login.error);
+        return;
+      }
+      const account: GoogleAccount = login.value;
+      ctx.store.clear();
+      ctx.store.write('GPLUS', JSON.stringify(account));
+      await this.checkGoogleAccount(account.userId, account.idToken, account.email, overlay);
+    });
   }
 
-  private async checkAccount(request: Promise<TokenReply>, credential: StoreKey): Promise<void> {
+  private checkFacebookAccount(userId: string, token: string, overlay: OverlayHold): Promise<void> {
+    return this.checkAccount(this.ctx.factories.LoginFactory.loginFB({ user_id: userId, token }), 'FB', overlay);
+  }
+
+  private checkGoogleAccount(userId: string, token: string, email: string, overlay: OverlayHold): Promise<void> {
+    const request = this.ctx.factories.LoginFactory.loginGP({ user_id: userId, token, email });
+    return this.checkAccount(request, 'GPLUS', overlay);
+  }
+
+  /** A refused token (401/403) empties the store and has already led back to the login screen. */
+  private async checkAccount(request: Promise<TokenReply>, credential: StoreKey, overlay: OverlayHold): Promise<void> {
     const { ctx } = this;
     const reply = await request;
     if (storeAccessTokenSignIn(ctx, reply)) {
       // Asked before leaving; its reply may come once the next screen shows.
       const unread = refreshUnreadCount(ctx);
       ctx.navigator.go('promocoes.listar');
-      ctx.bus.send('loading:hide');
+      overlay.release();
       await unread;
       return;
     }
-    if (ctx.store.read(credential) === undefined) {
-      // A refused token (401/403) emptied the store and already led back to the login screen.
-      ctx.bus.send('loading:hide');
-      return;
+    // The registration screen fills its form from the stored credential and then ends the overlay.
+    if (ctx.store.read(credential) !== undefined) {
+      overlay.handOver();
+      ctx.navigator.go('cadastro');
     }
-    // The registration screen fills its form from the stored credential and then hides the overlay.
-    ctx.navigator.go('cadastro');
-  }
-
-  private stop(message: string): void {
-    this.ctx.appService.toast(message);
-    this.ctx.bus.send('loading:hide');
   }
 }

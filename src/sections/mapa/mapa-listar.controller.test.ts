@@ -354,7 +354,8 @@ describe('MapaCtrl address search', () => {
       STORED.lastLatitude,
       STORED.lastLongitude,
     ]);
-    expect(ctx.events).toEqual(['loading:show', 'loading:show', 'loading:hide']);
+    // One overlay from the lookup to the units' reply.
+    expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
   });
 
   it.each([

@@ -87,10 +87,12 @@ export class MapaCtrl implements ScreenController {
   /** Loads the units around the position, or with the radius alone when there is none, and adds the new ones. */
   loadUnitsWithCoords(latitude: number | undefined, longitude: number | undefined): Promise<void> {
     const around = latitude === undefined || longitude === undefined ? {} : { latitude, longitude };
-    return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.PromocoesFactory.proximos({ ...around, radius: UNITS_RADIUS });
-      if (reply.ok) this.addUnitMarkers(reply.units.filter(isPlaceable));
-    });
+    return withOverlay(this.ctx.bus, () => this.fetchUnits(around));
+  }
+
+  private async fetchUnits(around: Partial<Position>): Promise<void> {
+    const reply = await this.ctx.factories.PromocoesFactory.proximos({ ...around, radius: UNITS_RADIUS });
+    if (reply.ok) this.addUnitMarkers(reply.units.filter(isPlaceable));
   }
 
   /**
@@ -99,19 +101,20 @@ export class MapaCtrl implements ScreenController {
    */
   async loadLocation(): Promise<void> {
     if (this.map === undefined) return;
-    this.ctx.bus.send('loading:show');
-    const outcome = await this.ctx.device.geolocation.currentPosition(POSITION_OPTIONS);
     let units: Promise<void> | undefined;
-    if (outcome.ok) {
-      const { latitude, longitude } = outcome.value;
-      this.ctx.store.write('lastLatitude', String(latitude));
-      this.ctx.store.write('lastLongitude', String(longitude));
-      units = this.moveTo(outcome.value);
-    } else {
-      this.ctx.device.log.info(`Map: position unavailable: ${outcome.error}`);
-    }
-    // The overlay is not counted: it hides now, while the units' request is in flight; their reply hides it again.
-    this.ctx.bus.send('loading:hide');
+    // The overlay is not counted: it hides once the position is handled, while the units' request
+    // is in flight; their reply hides it again.
+    await withOverlay(this.ctx.bus, async () => {
+      const outcome = await this.ctx.device.geolocation.currentPosition(POSITION_OPTIONS);
+      if (outcome.ok) {
+        const { latitude, longitude } = outcome.value;
+        this.ctx.store.write('lastLatitude', String(latitude));
+        this.ctx.store.write('lastLongitude', String(longitude));
+        units = this.moveTo(outcome.value);
+      } else {
+        this.ctx.device.log.info(`Map: position unavailable: ${outcome.error}`);
+      }
+    });
     await units;
   }
 
@@ -123,17 +126,17 @@ export class MapaCtrl implements ScreenController {
       return;
     }
     if (this.map === undefined) return;
-    this.ctx.bus.send('loading:show');
-    const found = await this.geocoder.locate(address);
-    const map = this.map;
-    if (!found.ok || map === undefined) {
-      if (!found.ok) this.ctx.device.log.info(`Map: address not found: ${found.error}`);
-      this.ctx.bus.send('loading:hide');
-      return;
-    }
-    map.setCenter(found.value.latitude, found.value.longitude);
-    this.placeMe(map, found.value);
-    await this.loadUnitsWithCoords(found.value.latitude, found.value.longitude);
+    await withOverlay(this.ctx.bus, async () => {
+      const found = await this.geocoder.locate(address);
+      const map = this.map;
+      if (!found.ok || map === undefined) {
+        if (!found.ok) this.ctx.device.log.info(`Map: address not found: ${found.error}`);
+        return;
+      }
+      map.setCenter(found.value.latitude, found.value.longitude);
+      this.placeMe(map, found.value);
+      await this.fetchUnits({ latitude: found.value.latitude, longitude: found.value.longitude });
+    });
   }
 
   /** Centres on a position just found by the compass and loads around the stored one. */

@@ -1,6 +1,6 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
-import { endOverlayDelay, hideOverlayAfter } from '@/core/overlay-delay';
+import { endOverlayDelay, withOverlay } from '@/core/loading';
 import { Timers } from '@/core/timers';
 import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/records/formats';
 import {
@@ -61,23 +61,23 @@ export class PerfilCtrl implements ScreenController {
   }
 
   /** Loads the profile; resolves when the reply has been read (the overlay goes a moment later). */
-  async atualizar(): Promise<void> {
-    this.ctx.bus.send('loading:show');
-    const reply = await this.ctx.factories.PerfilFactory.me();
-    if (reply.ok) {
-      const { perfil } = reply;
-      this.perfil = { ...perfil, photo: withRefreshSuffix(perfil.photo, this.ctx.now()) };
-      this.mensagens = perfil.messages;
-      this.historico = perfil.historic;
-      this.ctx.root.totalMensagens = reply.total;
-    }
-    if (this.disposed) {
-      // Left while loading: no timer outlives the screen, and the overlay still goes.
-      this.ctx.bus.send('loading:hide');
-      return;
-    }
-    // The overlay outlives the reply a moment, so the new photo and lists settle under it.
-    hideOverlayAfter(this.overlayHides, this.ctx.bus, this.ctx.APP.system.delay);
+  atualizar(): Promise<void> {
+    // The overlay outlives the reply a moment, so the new photo and lists settle under it; left
+    // while loading, no timer outlives the screen and the overlay still goes.
+    const linger = { timers: this.overlayHides, ms: this.ctx.APP.system.delay, left: () => this.disposed };
+    return withOverlay(
+      this.ctx.bus,
+      async () => {
+        const reply = await this.ctx.factories.PerfilFactory.me();
+        if (!reply.ok) return;
+        const { perfil } = reply;
+        this.perfil = { ...perfil, photo: withRefreshSuffix(perfil.photo, this.ctx.now()) };
+        this.mensagens = perfil.messages;
+        this.historico = perfil.historic;
+        this.ctx.root.totalMensagens = reply.total;
+      },
+      { linger },
+    );
   }
 
   alterarFoto(): void {

@@ -92,16 +92,20 @@ export class PromocoesCtrl implements ScreenController {
     } else {
       this.exibirMensagemLocalizacao = false;
       this.exibirMensagemErroLocalizacao = true;
-      const load = this.loadPromocoes(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude);
-      // The fallback list loads without the overlay: it is hidden at once, and again by the reply.
-      this.ctx.bus.send('loading:hide');
-      await load;
+      // The fallback list loads without the overlay: it is hidden as soon as the request is out.
+      await this.loadPromocoes(FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude, 'without overlay');
     }
   }
 
-  loadPromocoes(latitude: number, longitude: number): Promise<void> {
-    return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.PromocoesFactory.proximos({ latitude, longitude, radius: 0 });
+  loadPromocoes(
+    latitude: number,
+    longitude: number,
+    overlay: 'overlay' | 'without overlay' = 'overlay',
+  ): Promise<void> {
+    return withOverlay(this.ctx.bus, async (hold) => {
+      const request = this.ctx.factories.PromocoesFactory.proximos({ latitude, longitude, radius: 0 });
+      if (overlay === 'without overlay') hold.release();
+      const reply = await request;
       if (reply.ok) this.nearby = indexNearby(reply.units);
     });
   }
