@@ -1,32 +1,17 @@
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import ionicSlotText from './eslint-rules/ionic-slot-text.js';
+import layers from './eslint-rules/layers.js';
 
 /**
  * The layers of src/, lowest first. A folder may import from the folders before it and never
- * from one after it; the router's table of views is the one place that reaches up into the
- * feature sections. The fake context of the unit tests serves test files only.
+ * from one after it, dynamic import() and type imports included; a feature of src/sections
+ * imports only its own files. The router's table of views is the one place that reaches up into
+ * the feature sections. The fake context of the unit tests serves test files only.
  */
-const LAYERS = ['device', 'records', 'core', 'api', 'ui', 'shell', 'map', 'sections'];
-
-const folderImport = (folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`;
-
-const layerRules = (folder, forbidden, message, files = [`src/${folder}/**/*.{ts,vue}`]) => ({
-  files,
-  rules: {
-    'no-restricted-imports': ['error', { patterns: [{ regex: folderImport(forbidden), message }] }],
-  },
-});
-
-const layerMessage = (index) =>
-  `src/${LAYERS[index]} may import only from the layers below it: ${LAYERS.slice(0, index).join(', ') || 'none'}.`;
-
-// Unit tests of a layer may use the fake context besides the layers below theirs.
-const layering = LAYERS.flatMap((folder, index) => [
-  layerRules(folder, [...LAYERS.slice(index + 1), 'testing'], layerMessage(index)),
-  layerRules(folder, LAYERS.slice(index + 1), layerMessage(index), [`src/${folder}/**/*.test.ts`]),
-]);
+const LAYERS = ['device', 'records', 'core', 'api', 'ui', 'shell', 'map', 'shared', 'sections'];
 
 // The app is built without Vue's options API; these components of Ionic's Vue layer need it.
 const IONIC_OPTIONS_API = {
@@ -108,16 +93,19 @@ export default tseslint.config(
     files: ['src/core/loading.ts', 'src/api/pipeline-stages.ts', 'src/**/*.test.ts', 'docs/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', IONIC_OPTIONS_API] },
   },
-  ...layering,
   {
-    // The router's table of views is the one upward reach: it names every feature's screens.
-    files: ['src/shell/router.ts'],
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { layers: { rules: { layers } } },
     rules: {
-      'no-restricted-imports': [
+      'layers/layers': [
         'error',
-        { patterns: [{ regex: folderImport(['testing']), message: 'The router does not use the test context.' }] },
+        {
+          srcRoot: path.join(import.meta.dirname, 'src'),
+          layers: LAYERS,
+          upward: ['shell/router.ts'],
+          testOnly: 'testing',
+        },
       ],
     },
   },
-  layerRules('testing', ['sections'], 'The fake context stands below the feature sections.'),
 );

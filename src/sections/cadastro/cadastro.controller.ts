@@ -4,9 +4,9 @@ import { asText, parseJsonObject } from '@/records/records';
 import type { RegisterReply } from '@/api/replies';
 import { endHandedOverlay, withOverlay } from '@/core/loading';
 import { Timers } from '@/core/timers';
-import { digitsOnly, emailValue } from '@/sections/account/form-rules';
+import { digitsOnly, emailValue } from '@/shared/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
-import { storeAccessTokenSignIn } from '@/sections/account/sign-in';
+import { storeAccessTokenSignIn } from '@/shared/account/sign-in';
 
 export const CADASTRO_MESSAGES = {
   invalidForm: 'Preencha os dados corretamente!',

@@ -5,7 +5,7 @@ import { Timers } from '@/core/timers';
 import { withRefreshSuffix } from '@/records/formats';
 import type { Profile } from '@/records/records';
 import type { EmailRefusal, ProfileReply } from '@/api/replies';
-import { emailValue } from '@/sections/account/form-rules';
+import { emailValue } from '@/shared/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { CONTA_MESSAGES, emptyProfile, profilePhoto } from './account-header';
 

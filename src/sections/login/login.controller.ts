@@ -1,10 +1,10 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
 import { withOverlay } from '@/core/loading';
-import { emailValue } from '@/sections/account/form-rules';
+import { emailValue } from '@/shared/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
-import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
+import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/shared/account/sign-in';
 import { deviceReady } from '@/core/device-ready';
 import { LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
 import type { SocialSignIn } from './social-sign-in';

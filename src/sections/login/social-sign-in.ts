@@ -2,7 +2,7 @@ import type { FacebookAuthResponse, GoogleAccount } from '@/device/ports';
 import type { AppContext } from '@/shell/app-context';
 import type { StoreKey } from '@/core/local-store';
 import type { TokenReply } from '@/api/replies';
-import { refreshUnreadCount, storeAccessTokenSignIn } from '@/sections/account/sign-in';
+import { refreshUnreadCount, storeAccessTokenSignIn } from '@/shared/account/sign-in';
 import { deviceReady } from '@/core/device-ready';
 import { withOverlay, type OverlayHold } from '@/core/loading';
 

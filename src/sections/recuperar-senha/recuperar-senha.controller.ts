@@ -3,7 +3,7 @@ import type { CpfRefusal } from '@/api/replies';
 import { withOverlay } from '@/core/loading';
 import type { PopupHandle, PopupInput } from '@/ui/ui.port';
 import { ENTER_KEY_CODE } from '@/ui/keys';
-import { signInRequest, storePasswordSignIn } from '@/sections/account/sign-in';
+import { signInRequest, storePasswordSignIn } from '@/shared/account/sign-in';
 
 export const RECUPERAR_MESSAGES = {
   title: 'Recuperação de senha',
