@@ -30,6 +30,7 @@ import { TABS } from '@/shell/navigation';
 import { ServiceClient } from '@/api/service-client';
 import { runPlatformReadySteps } from '@/shell/platform-ready';
 import { lazyKeptReceipts, startKeptReceiptRounds } from '@/api/kept-receipts/kept-receipts-access';
+import { keptNewsText } from '@/sections/cupons/kept-receipt-texts';
 import './theme/app.css';
 
 async function boot(): Promise<void> {
@@ -90,7 +91,7 @@ async function boot(): Promise<void> {
         ctx.appService.toast(LOAD_FAILED_TEXT);
       },
     ),
-    keptReceipts: lazyKeptReceipts(() => ({ ...ctx, toast: (text) => ctx.appService.toast(text) })),
+    keptReceipts: lazyKeptReceipts(() => ({ ...ctx, announce: (news) => ctx.appService.toast(keptNewsText(news)) })),
     now: () => Date.now(),
   });
   app.provide(APP_CONTEXT, ctx);

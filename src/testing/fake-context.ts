@@ -19,6 +19,7 @@ import { PassportService } from '@/core/passport.service';
 import { initialRootValues } from '@/core/root-values';
 import type { Delivery, NoAnswer, Params, ServiceReply } from '@/api/service-client';
 import { lazyKeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
+import type { KeptNews } from '@/api/kept-receipts/kept-receipt-queue';
 import { memoryReceiptStorage, type MemoryReceiptStorage } from './memory-receipt-storage';
 import type { PopupHandle, PopupRequest, UiPort } from '@/ui/ui.port';
 
@@ -205,6 +206,8 @@ export interface FakeContext extends AppContext {
   readonly events: AppEvent[];
   /** Every toast text shown, in order. */
   readonly toasts: string[];
+  /** The kept receipts' rounds' news, in order (the app words them as toasts). */
+  readonly keptNews: KeptNews[];
   readonly uploads: UploadRequest[];
   /**
    * The answer the next upload gives, after its progress reports; a plain failure stands for
@@ -250,6 +253,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   await store.hydrate();
   const phone = completeSimulatedDevice(options.phone);
   const toasts: string[] = [];
+  const keptNews: KeptNews[] = [];
   const uploads: UploadRequest[] = [];
   const service = new FakeService();
   const nav = new FakeNavigator();
@@ -311,7 +315,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   // The app's own kept receipts over the fake device and service.
   const keptReceipts = lazyKeptReceipts(() => ({
     ...ctx,
-    toast: (text) => ctx.appService.toast(text),
+    announce: (news) => void keptNews.push(news),
   }));
   const ctx: FakeContext = {
     APP,
@@ -336,6 +340,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     phone,
     events,
     toasts,
+    keptNews,
     uploads,
     get uploadAnswer() {
       return ctxBox.uploadAnswer;

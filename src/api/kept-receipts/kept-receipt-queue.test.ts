@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeContext, deferred, noAnswer, succeed, uploadFailed } from '@/testing/fake-context';
 import { keptPictureUrl } from '@/testing/memory-receipt-storage';
 import type { ReceiptSubmission } from './kept-receipt';
-import { KEPT_MESSAGES } from './kept-receipt-rules';
 
 const qrRecord = (valor: number) => ({
   tipo: 'qrcode',
@@ -36,7 +35,7 @@ async function signedIn() {
 }
 
 describe('keeping', () => {
-  it('keeps the request as sent with a fresh key, the picture copied, and says so', async () => {
+  it('keeps the request as sent with a fresh key and the picture copied, telling no one', async () => {
     const { ctx, queue } = await signedIn();
     expect(await queue.keep(photo('12.5'))).toBe('kept');
 
@@ -47,26 +46,24 @@ describe('keeping', () => {
     });
     expect(kept?.idempotencyKey).not.toBe(kept?.id);
     expect(ctx.receiptStorage.pictures.get(kept?.id ?? '')).toBe('blob:camera');
-    expect(ctx.toasts).toEqual([KEPT_MESSAGES.kept]);
+    expect([ctx.toasts, ctx.keptNews]).toEqual([[], []]);
   });
 
-  it('refuses the twenty-first with a toast and drops nothing', async () => {
-    const { ctx, queue } = await signedIn();
+  it('refuses the twenty-first and drops nothing', async () => {
+    const { queue } = await signedIn();
     for (let n = 1; n <= 20; n++) await queue.keep(qr(n));
-    ctx.toasts.splice(0);
 
     expect(await queue.keep(qr(21))).toBe('full');
-    expect(ctx.toasts).toEqual([KEPT_MESSAGES.full]);
     expect((await queue.entries()).map((e) => e.submission.kind === 'qrcode' && e.submission.record.valor)).toEqual(
       Array.from({ length: 20 }, (_, i) => i + 1),
     );
   });
 
-  it('tells the shopper when the storage fails, keeping nothing', async () => {
+  it('answers a failure when the storage fails, keeping nothing', async () => {
     const { ctx, queue } = await signedIn();
     ctx.receiptStorage.failing = true;
     expect(await queue.keep(qr(1))).toBe('failed');
-    expect(ctx.toasts).toEqual([KEPT_MESSAGES.notKept]);
+    expect(await queue.entries()).toEqual([]);
   });
 });
 
@@ -89,7 +86,7 @@ describe('a round', () => {
     // Exactly the fields of the form's send.
     expect(sent[0]?.params).toEqual(qrRecord(1));
     expect(await queue.entries()).toEqual([]);
-    expect(ctx.toasts.at(-1)).toBe(KEPT_MESSAGES.manySent(2));
+    expect(ctx.keptNews).toEqual([{ kind: 'sent', count: 2 }]);
   });
 
   it('sends a photo from the kept picture, with its fields and key', async () => {
@@ -105,10 +102,10 @@ describe('a round', () => {
       fields: photoFields('7'),
       headers: { 'Idempotency-Key': kept?.idempotencyKey, Authorization: 'Bearer token-ana' },
     });
-    expect(ctx.toasts.at(-1)).toBe(KEPT_MESSAGES.oneSent);
+    expect(ctx.keptNews).toEqual([{ kind: 'sent', count: 1 }]);
   });
 
-  it("keeps a refused one as refused with the service's message, toasts it, and goes on with the next", async () => {
+  it("keeps a refused one as refused with the service's message, tells it, and goes on with the next", async () => {
     const { ctx, queue } = await signedIn();
     await queue.keep(qr(1));
     await queue.keep(qr(2));
@@ -116,7 +113,10 @@ describe('a round', () => {
     await queue.sendPending();
 
     expect(await queue.entries()).toMatchObject([{ state: 'refused', message: 'Cupom já enviado.' }]);
-    expect(ctx.toasts.slice(-2)).toEqual(['Cupom já enviado.', KEPT_MESSAGES.oneSent]);
+    expect(ctx.keptNews).toEqual([
+      { kind: 'refused', message: 'Cupom já enviado.' },
+      { kind: 'sent', count: 1 },
+    ]);
     // A refused one is not sent again.
     await queue.sendPending();
     expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(2);

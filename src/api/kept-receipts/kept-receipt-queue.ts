@@ -1,9 +1,17 @@
 import type { LogPort, ReceiptStoragePort } from '@/device/ports';
 import { decodeKeptReceipt, encodeKeptReceipt } from './kept-receipt-codec';
 import type { KeptReceipt, KeptSubmission, ReceiptAnswer, ReceiptSend, ReceiptSubmission } from './kept-receipt';
-import { afterSend, hasRoom, inKeptOrder, KEPT_MESSAGES, keptTime, sendingOrder } from './kept-receipt-rules';
+import { afterSend, hasRoom, inKeptOrder, keptTime, sendingOrder } from './kept-receipt-rules';
 
+/** What became of a receipt the form asked to keep: kept, refused for want of room, or not stored. */
 export type KeepResult = 'kept' | 'full' | 'failed';
+
+/**
+ * What a round has to tell the shopper: how many kept receipts went, or that the service refused
+ * one (with its reason, when it gave one). The feature that shows the kept receipts words it.
+ */
+export type KeptNews =
+  { readonly kind: 'sent'; readonly count: number } | { readonly kind: 'refused'; readonly message?: string };
 
 /** What changed: the kept receipts (`kept`), or also the service's records, since one of them went (`sent`). */
 export type KeptChange = 'kept' | 'sent';
@@ -11,7 +19,7 @@ export type KeptChange = 'kept' | 'sent';
 export interface KeptReceiptQueueDeps {
   readonly storage: ReceiptStoragePort;
   readonly send: ReceiptSend;
-  readonly toast: (text: string) => void;
+  readonly announce: (news: KeptNews) => void;
   readonly log: LogPort;
   readonly signedIn: () => boolean;
   /** The current sign-in's account (see signInAccount); undefined while signed out. */
@@ -63,7 +71,7 @@ export class KeptReceiptQueue {
   }
 
   /**
-   * Keeps a receipt whose send found no connection, and tells the shopper what became of it.
+   * Keeps a receipt whose send found no connection, and answers what became of it.
    * `idempotencyKey` is the one that send went with, since it may have reached the service.
    */
   async keep(submission: ReceiptSubmission, idempotencyKey: string = this.deps.newId()): Promise<KeepResult> {
@@ -71,14 +79,10 @@ export class KeptReceiptQueue {
     const listed = await deps.storage.list();
     if (!listed.ok) {
       deps.log.error(`The kept receipts could not be counted: ${listed.error}`);
-      deps.toast(KEPT_MESSAGES.notKept);
       return 'failed';
     }
     const kept = listed.value.map((file) => decodeKeptReceipt(file.record)).filter((e) => e !== undefined);
-    if (!hasRoom(kept)) {
-      deps.toast(KEPT_MESSAGES.full);
-      return 'full';
-    }
+    if (!hasRoom(kept)) return 'full';
     const account = await deps.account();
     const entry: KeptReceipt = {
       id: deps.newId(),
@@ -94,10 +98,8 @@ export class KeptReceiptQueue {
     );
     if (!saved.ok) {
       deps.log.error(`A receipt could not be kept: ${saved.error}`);
-      deps.toast(KEPT_MESSAGES.notKept);
       return 'failed';
     }
-    deps.toast(KEPT_MESSAGES.kept);
     this.tell('kept');
     return 'kept';
   }
@@ -172,7 +174,7 @@ export class KeptReceiptQueue {
       if (step === 'stop') break;
       if (step === 'sent') sent++;
     }
-    if (sent > 0) deps.toast(sent === 1 ? KEPT_MESSAGES.oneSent : KEPT_MESSAGES.manySent(sent));
+    if (sent > 0) deps.announce({ kind: 'sent', count: sent });
   }
 
   private async sendOne(entry: KeptReceipt): Promise<'sent' | 'refused' | 'stop'> {
@@ -201,7 +203,7 @@ export class KeptReceiptQueue {
     }
     const saved = await deps.storage.save({ id: entry.id, record: encodeKeptReceipt(next.entry) });
     if (!saved.ok) deps.log.error(`A refused receipt could not be marked: ${saved.error}`);
-    deps.toast(next.entry.message ?? '');
+    deps.announce({ kind: 'refused', ...(next.entry.message === undefined ? {} : { message: next.entry.message }) });
     this.tell('kept');
     return 'refused';
   }

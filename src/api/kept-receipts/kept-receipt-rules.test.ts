@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readEnvelope } from '../replies';
 import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
-import {
-  afterSend,
-  hasRoom,
-  keepsOnFailure,
-  KEPT_RECEIPTS_LIMIT,
-  keptTime,
-  REFUSED_WITHOUT_MESSAGE,
-  sendingOrder,
-} from './kept-receipt-rules';
+import { afterSend, hasRoom, keepsOnFailure, KEPT_RECEIPTS_LIMIT, keptTime, sendingOrder } from './kept-receipt-rules';
 
 const entry = (id: string, keptAt: number, state: KeptReceipt['state'] = 'pending'): KeptReceipt => ({
   id,
@@ -65,9 +57,9 @@ describe('after a send', () => {
       { kind: 'refused', entry: { ...kept, state: 'refused', message: 'Valor inválido.' } },
     ],
     [
-      'an answer without a message is refused with the form’s failure text',
+      'an answer without a message is refused without one (the screen words it)',
       failed('answered-badly', { status: 500 }),
-      { kind: 'refused', entry: { ...kept, state: 'refused', message: REFUSED_WITHOUT_MESSAGE } },
+      { kind: 'refused', entry: { ...kept, state: 'refused' } },
     ],
   ])('%s', (_case, answer, next) => {
     expect(afterSend(kept, answer)).toEqual(next);

@@ -4,18 +4,6 @@ import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
 /** How many receipts the phone keeps at most, pending and refused together. */
 export const KEPT_RECEIPTS_LIMIT = 20;
 
-/** What the shopper is told of the kept receipts. */
-export const KEPT_MESSAGES = {
-  kept: 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.',
-  full: 'Já há 20 cupons aguardando envio. Remova algum deles para guardar outro.',
-  notKept: 'Não foi possível guardar o cupom no aparelho.',
-  oneSent: '1 cupom guardado foi enviado com sucesso!',
-  manySent: (count: number): string => `${count} cupons guardados foram enviados com sucesso!`,
-} as const;
-
-/** The text kept with a refusal whose answer carried no message of the service. */
-export const REFUSED_WITHOUT_MESSAGE = 'Não foi possível enviar o cupom!';
-
 /** Only a send that failed for want of a connection may be kept: any answer of the service is final. */
 export const keepsOnFailure = (answer: ReceiptAnswer): boolean =>
   answer.kind === 'failed' && (answer.failure === 'unreachable' || answer.failure === 'timeout');
@@ -54,6 +42,7 @@ export function afterSend(entry: KeptReceipt, answer: ReceiptAnswer): AfterSend 
   if (keepsOnFailure(answer)) return { kind: 'wait' };
   if (answer.status !== undefined && SESSION_REFUSED.has(answer.status)) return { kind: 'signed-out' };
   if (answer.kind === 'answered' && answer.envelope.ok) return { kind: 'sent' };
-  const message = (answer.kind === 'answered' ? answer.envelope.message : answer.message) ?? REFUSED_WITHOUT_MESSAGE;
-  return { kind: 'refused', entry: { ...entry, state: 'refused', message } };
+  // Without a message of the service the entry keeps none; the screen that shows it words the refusal.
+  const message = answer.kind === 'answered' ? answer.envelope.message : answer.message;
+  return { kind: 'refused', entry: { ...entry, state: 'refused', ...(message === undefined ? {} : { message }) } };
 }

@@ -7,7 +7,7 @@ import type { AppSettings } from '@/core/app.constants';
 import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
 import type { ReceiptSend } from './kept-receipt';
-import type { KeptReceiptQueue } from './kept-receipt-queue';
+import type { KeptNews, KeptReceiptQueue } from './kept-receipt-queue';
 import type { Factories } from '../operations';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
@@ -32,7 +32,8 @@ export interface KeptReceiptsDeps {
   readonly passport: PassportService;
   readonly root: RootValues;
   readonly device: Device;
-  readonly toast: (text: string) => void;
+  /** Tells the shopper a round's news, worded by the feature that shows the kept receipts. */
+  readonly announce: (news: KeptNews) => void;
   readonly factories: Pick<Factories, 'CuponsFactory'>;
   readonly now: () => number;
 }
@@ -51,7 +52,7 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
     return new KeptReceiptQueue({
       storage: d.device.receiptStorage,
       send,
-      toast: d.toast,
+      announce: d.announce,
       log: d.device.log,
       signedIn: () => d.passport.getToken() !== undefined,
       account: () => signInAccount(d.passport.getToken()),

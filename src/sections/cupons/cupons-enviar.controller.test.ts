@@ -12,7 +12,7 @@ import {
 } from '@/testing/fake-context';
 import type { StoreKey } from '@/core/local-store';
 import { EnviarCupomCtrl, GUARDAR_TEXT } from './cupons-enviar.controller';
-import { KEPT_MESSAGES } from '@/api/kept-receipts/kept-receipt-rules';
+import { KEPT_MESSAGES } from './kept-receipt-texts';
 
 const CNPJ = '47283915000115';
 const CNPJ_FORMATADO = '47.283.915/0001-15';

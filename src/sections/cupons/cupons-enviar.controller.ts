@@ -3,7 +3,8 @@ import { deviceReady, platformReady } from '@/core/device-ready';
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { readEnvelope, type Envelope, type QrValidationReply } from '@/api/replies';
 import type { ReceiptAnswer, ReceiptSubmission } from '@/api/kept-receipts/kept-receipt';
-import { KEPT_MESSAGES, keepsOnFailure } from '@/api/kept-receipts/kept-receipt-rules';
+import { keepsOnFailure } from '@/api/kept-receipts/kept-receipt-rules';
+import { KEPT_MESSAGES, keepResultText } from './kept-receipt-texts';
 import { withOverlay } from '@/core/loading';
 import { POSITION_OPTIONS } from '@/core/positions';
 import { formatCnpj } from '@/records/formats';
@@ -202,7 +203,9 @@ export class EnviarCupomCtrl implements ScreenController {
     this.enviando = true;
     try {
       const queue = await this.ctx.keptReceipts.queue();
-      if ((await queue.keep(submission, this.chave)) !== 'kept') return;
+      const result = await queue.keep(submission, this.chave);
+      this.ctx.appService.toast(keepResultText(result));
+      if (result !== 'kept') return;
       this.guardavel = undefined;
       this.irParaLista();
     } catch (error: unknown) {

@@ -1,5 +1,6 @@
 /** The kept receipts as the receipt list shows them. */
 import type { KeptReceipt } from '@/api/kept-receipts/kept-receipt';
+import { refusalText } from './kept-receipt-texts';
 
 export const KEPT_LABELS = {
   aguardando: 'Aguardando envio',
@@ -36,6 +37,6 @@ export const rowOf = (entry: KeptReceipt, held: boolean): KeptReceiptRow => ({
   kind: entry.submission.kind,
   valor: entry.submission.kind === 'foto' ? (entry.submission.fields.valor ?? '') : entry.submission.record.valor,
   refused: entry.state === 'refused',
-  message: entry.message,
+  message: entry.state === 'refused' ? refusalText(entry.message) : entry.message,
   picture: undefined,
 });
