@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceError } from '../http/errors.js';
 import { KEPT_ANSWERS_PER_SHOPPER } from '../limits.js';
 import { paintPng } from '../pictures/png.js';
 import { SEED_QR_CODES } from '../seed/demo-facts.js';
@@ -193,19 +194,25 @@ describe('receipts sent with an Idempotency-Key', () => {
     expect([again.statusCode, again.body, replayed(again)]).toEqual([statusCode, first.body, 'true']);
   });
 
-  it('keeps no answer to a fault of the service: the same key then files the receipt', async () => {
-    vi.spyOn(service.ctx.store, 'change').mockImplementationOnce(() => {
-      throw new Error('disk full');
-    });
-    const before = ticketCount();
-    expect((await sendReceipt('json', 'falha-1')).statusCode).toBe(500);
-    expect(ticketCount()).toBe(before);
+  it.each([
+    ['an unexpected error', new Error('disk full'), 500],
+    ['a fault answered as such', new ServiceError(503, { status: false, message: 'Tente novamente.' }), 503],
+  ])(
+    'keeps no answer to a fault of the service (%s): the same key then files the receipt',
+    async (_case, fault, statusCode) => {
+      vi.spyOn(service.ctx.store, 'change').mockImplementationOnce(() => {
+        throw fault;
+      });
+      const before = ticketCount();
+      expect((await sendReceipt('json', 'falha-1')).statusCode).toBe(statusCode);
+      expect(ticketCount()).toBe(before);
 
-    const retried = await sendReceipt('json', 'falha-1');
-    expect(retried.json()).toMatchObject({ status: true });
-    expect(replayed(retried)).toBeUndefined();
-    expect(ticketCount()).toBe(before + 1);
-  });
+      const retried = await sendReceipt('json', 'falha-1');
+      expect(retried.json()).toMatchObject({ status: true });
+      expect(replayed(retried)).toBeUndefined();
+      expect(ticketCount()).toBe(before + 1);
+    },
+  );
 
   it('keeps no "over the limit" answer: the same key files the photo once the day has passed', async () => {
     let now = new Date('2026-12-23T12:00:00Z');

@@ -31,6 +31,11 @@ describe('formatMoney', () => {
     [1.005, '1.01'],
     ['12.5abc', '12.50'],
     [-2.5, '-2.50'],
+    // A negative amount that rounds to nothing has no sign; one that rounds to a cent keeps it.
+    [-0.004, '0.00'],
+    ['-0.001', '0.00'],
+    [-0, '0.00'],
+    [-0.005, '-0.01'],
     [undefined, ''],
     [null, ''],
     ['abc', ''],
