@@ -13,6 +13,7 @@ import { generate as generateCpf } from '@fnando/cpf';
 import { buildApp } from '@/core/app.constants';
 import { readDeploymentSettings } from '@/core/deployment-settings';
 import { TEST_SETTINGS } from '@/testing/fake-context';
+import { signInRequest } from './password-grant';
 import { factoriesOver, type Factories, type OperationKey } from './operations';
 import { ServiceClient, type Delivery, type ServiceReply } from './service-client';
 
@@ -273,19 +274,9 @@ describe('the operation table and the local service agree on every field', async
   const { DEMO_SHOPPER, SEED_IDS, SEED_QR_CODES } = service.facts;
   const ids = (name: string): number => SEED_IDS[name] ?? 0;
   const email = DEMO_SHOPPER.email;
-  const grant = (password: string) => ({
-    username: email,
-    password,
-    client_id: APP.passport.client_id,
-    client_secret: APP.passport.client_secret,
-    grant_type: APP.passport.grant_type,
-    scope: '*',
-    version_api: APP.system.version_api,
-    version_app: APP.system.version_app,
-  });
 
   // Every operation of the table once, in an order the seeded service can follow.
-  const signedIn = await factories.LoginFactory.login(grant(DEMO_PASSWORD));
+  const signedIn = await factories.LoginFactory.login(signInRequest(APP, email, DEMO_PASSWORD));
   session.token = signedIn.accessToken;
   const { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } = service.social;
   await factories.LoginFactory.loginFB({

@@ -1,24 +1,7 @@
 import type { AppContext } from '@/shell/app-context';
-import type { PasswordGrantRequest } from '@/api/operations';
 import type { PasswordGrantReply, TokenReply } from '@/api/replies';
 
-/** The token endpoint's password-grant request, its fields in the order the service expects. */
-export function signInRequest(
-  APP: AppContext['APP'],
-  username: string | undefined,
-  password: string,
-): PasswordGrantRequest {
-  return {
-    username,
-    password,
-    client_id: APP.passport.client_id,
-    client_secret: APP.passport.client_secret,
-    grant_type: APP.passport.grant_type,
-    scope: '*',
-    version_api: APP.system.version_api,
-    version_app: APP.system.version_app,
-  };
-}
+export { signInRequest } from '@/api/password-grant';
 
 /**
  * Signs in from a token reply of the password grant, which counts only with both
