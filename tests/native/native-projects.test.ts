@@ -176,15 +176,63 @@ describe('the iOS project', () => {
     expect(new Set(versions)).toEqual(new Set([packageVersion]));
   });
 
-  it('ships the privacy manifest the preferences plugin needs', () => {
+  describe('privacy manifest', () => {
     const privacy = parsePlist(readProject('ios/App/App/PrivacyInfo.xcprivacy')) as Record<string, PlistValue>;
-    expect(privacy.NSPrivacyTracking).toBe(false);
-    expect(privacy.NSPrivacyAccessedAPITypes).toContainEqual({
-      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
-      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    const dependencies = Object.keys(
+      (JSON.parse(readProject('package.json')) as { dependencies: Record<string, string> }).dependencies,
+    );
+
+    it('declares no tracking and is in the app bundle', () => {
+      expect(privacy.NSPrivacyTracking).toBe(false);
+      expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+      // Only a file in the App target's resources reaches the app bundle.
+      expect(readProject(PBXPROJ)).toMatch(/files = \([^)]*PrivacyInfo\.xcprivacy in Resources/);
     });
-    // Only a file in the App target's resources reaches the app bundle.
-    expect(readProject(PBXPROJ)).toMatch(/files = \([^)]*PrivacyInfo\.xcprivacy in Resources/);
+
+    // The required-reason APIs that each plugin's README names for the app's manifest.
+    it.each([
+      ['@capacitor/preferences', 'NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['@capacitor/filesystem', 'NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ])('gives %s its reason for %s (%s)', (plugin, api, reason) => {
+      expect(dependencies).toContain(plugin);
+      const entry = (privacy.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).find(
+        (type) => type.NSPrivacyAccessedAPIType === api,
+      );
+      expect(entry?.NSPrivacyAccessedAPITypeReasons).toContain(reason);
+    });
+
+    it('lists every kind of data the app collects, linked to the account, for the app only', () => {
+      const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+      expect(collected.map((type) => type.NSPrivacyCollectedDataType)).toEqual(
+        expect.arrayContaining([
+          'NSPrivacyCollectedDataTypeName',
+          'NSPrivacyCollectedDataTypeEmailAddress',
+          'NSPrivacyCollectedDataTypeOtherDataTypes', // the CPF
+          'NSPrivacyCollectedDataTypePreciseLocation',
+          'NSPrivacyCollectedDataTypePhotosorVideos',
+          'NSPrivacyCollectedDataTypePurchaseHistory',
+          'NSPrivacyCollectedDataTypeUserID',
+          'NSPrivacyCollectedDataTypeDeviceID', // device and push identifiers
+        ]),
+      );
+      for (const type of collected) {
+        expect(type, String(type.NSPrivacyCollectedDataType)).toMatchObject({
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        });
+      }
+    });
+  });
+
+  it('signs every build with the push entitlement, the capability switched on', () => {
+    const entitlements = parsePlist(readProject('ios/App/App/App.entitlements')) as Record<string, PlistValue>;
+    expect(entitlements['aps-environment']).toBe('development');
+    const project = readProject(PBXPROJ);
+    const signedWith = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((m) => m[1]);
+    // The App target's Debug and Release configurations.
+    expect(signedWith).toEqual(['App/App.entitlements', 'App/App.entitlements']);
+    expect(project).toMatch(/com\.apple\.Push = \{\s*enabled = 1;/);
   });
 
   it('hands the push token and the sign-in returns to the plugins', () => {

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { unsignedToken } from '../testing/unsigned-token';
+import type { LogPort } from '../ports';
 import { createCapacitorGoogle } from './google';
 
-const social = vi.hoisted(() => ({ initialize: vi.fn(), login: vi.fn() }));
+const social = vi.hoisted(() => ({ initialize: vi.fn(), login: vi.fn(), logout: vi.fn() }));
 vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: social }));
 
+const log: LogPort = { info: vi.fn(), error: vi.fn() };
 const options = { scopes: '', webClientId: 'web-client.apps.googleusercontent.com', offline: true };
 const idToken = unsignedToken({ sub: '1122334455', email: 'ana@example.com', name: 'Ana Souza' });
 const onlineResult = {
@@ -28,11 +30,26 @@ describe('capacitor Google sign-in', () => {
   beforeEach(() => {
     social.initialize.mockReset().mockResolvedValue(undefined);
     social.login.mockReset();
+    social.logout.mockReset().mockResolvedValue(undefined);
+  });
+
+  it('signs out of Google before each sign-in, so the account chooser shows, and goes on if that fails', async () => {
+    const order: string[] = [];
+    social.logout.mockImplementation(async () => order.push('logout'));
+    social.login.mockImplementation(async () => (order.push('login'), onlineResult));
+    const port = createCapacitorGoogle('ios-client.apps.googleusercontent.com', log);
+
+    await port.login(options);
+    social.logout.mockRejectedValueOnce(new Error('not signed in'));
+    expect(await port.login(options)).toMatchObject({ ok: true });
+
+    expect(order).toEqual(['logout', 'login', 'login']);
+    expect(social.logout).toHaveBeenCalledWith({ provider: 'google' });
   });
 
   it('initialises lazily in online mode and maps the account', async () => {
     social.login.mockResolvedValue(onlineResult);
-    const port = createCapacitorGoogle('');
+    const port = createCapacitorGoogle('', log);
     expect(social.initialize).not.toHaveBeenCalled();
 
     const account = await port.login(options);
@@ -49,7 +66,7 @@ describe('capacitor Google sign-in', () => {
   it('sets Google up for iOS with its own client, the web client serving as server client', async () => {
     social.login.mockResolvedValue(onlineResult);
 
-    await createCapacitorGoogle('ios-client.apps.googleusercontent.com').login(options);
+    await createCapacitorGoogle('ios-client.apps.googleusercontent.com', log).login(options);
 
     expect(social.initialize).toHaveBeenCalledWith({
       google: {
@@ -66,7 +83,7 @@ describe('capacitor Google sign-in', () => {
     const profile = { ...onlineResult.result.profile, id: 'ana@example.com', email: null, name: null };
     social.login.mockResolvedValue({ ...onlineResult, result: { ...onlineResult.result, profile } });
 
-    expect(await createCapacitorGoogle('').login(options)).toEqual({
+    expect(await createCapacitorGoogle('', log).login(options)).toEqual({
       ok: true,
       value: { userId: '1122334455', idToken, email: 'ana@example.com', displayName: 'Ana Souza' },
     });
@@ -81,7 +98,7 @@ describe('capacitor Google sign-in', () => {
   ])('passes the scope text %j as %j', async (scopes, expected) => {
     social.login.mockResolvedValue(onlineResult);
 
-    await createCapacitorGoogle('').login({ ...options, scopes });
+    await createCapacitorGoogle('', log).login({ ...options, scopes });
 
     expect(social.login).toHaveBeenCalledWith({ provider: 'google', options: { scopes: expected } });
   });
@@ -90,7 +107,7 @@ describe('capacitor Google sign-in', () => {
     social.login.mockRejectedValueOnce(new Error('12501: user cancelled'));
     social.login.mockResolvedValueOnce({ ...onlineResult, result: { ...onlineResult.result, idToken: null } });
     social.login.mockResolvedValueOnce({ ...onlineResult, result: { ...onlineResult.result, idToken: 'opaque' } });
-    const port = createCapacitorGoogle('');
+    const port = createCapacitorGoogle('', log);
 
     expect(await port.login(options)).toEqual({ ok: false, error: '12501: user cancelled' });
     expect(await port.login(options)).toMatchObject({ ok: false });

@@ -1,4 +1,4 @@
-import { fail, succeed, type GoogleLoginOptions, type GooglePort } from '../ports';
+import { fail, succeed, type GoogleLoginOptions, type GooglePort, type LogPort } from '../ports';
 import { jwtClaims, textClaim } from '../jwt-claims';
 import { socialLoginPlugin } from './lazy-plugins';
 import { errorMessage } from './plugin-error';
@@ -7,8 +7,9 @@ import { errorMessage } from './plugin-error';
  * Signs in through the plugin's online mode: its offline mode hands back only a
  * server code, without the identifier, ID token, e-mail and name the app reads.
  * iOS needs its own OAuth client; without one the plugin never sets Google up there.
+ * Every sign-in starts signed out of Google, so the shopper chooses the account each time.
  */
-export function createCapacitorGoogle(iosClientId: string): GooglePort {
+export function createCapacitorGoogle(iosClientId: string, log: LogPort): GooglePort {
   let initializedFor: { webClientId: string; done: Promise<void> } | undefined;
   const initialize = (webClientId: string): Promise<void> => {
     if (initializedFor?.webClientId !== webClientId) {
@@ -35,6 +36,11 @@ export function createCapacitorGoogle(iosClientId: string): GooglePort {
       try {
         await initialize(options.webClientId);
         const { SocialLogin } = await socialLoginPlugin();
+        // iOS restores the last Google account without asking whenever one is remembered, so a
+        // shopper could never switch accounts: forget it first and the account chooser shows.
+        await SocialLogin.logout({ provider: 'google' }).catch((error: unknown) =>
+          log.info(`Google sign-out before sign-in: ${errorMessage(error)}`),
+        );
         const { result } = await SocialLogin.login({
           provider: 'google',
           options: { scopes: scopeList(options.scopes) },

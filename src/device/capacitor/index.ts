@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { Device } from '../ports';
 import { lazyOutcomePort, lazyPort } from '../lazy-port';
 import { consoleLog } from '../web/console-log';
@@ -5,13 +6,18 @@ import { createCapacitorAppState } from './app-state';
 import { createCapacitorBackButton } from './back-button';
 import { capacitorDeviceInfo } from './device-info';
 import { createCapacitorKeyboard } from './keyboard';
-import { createCapacitorPush } from './push';
+import { createCapacitorPush, type PushPlatform } from './push';
 import { capacitorReady } from './ready';
 import { createCapacitorStatusBar } from './status-bar';
 import { createCapacitorStorage } from './storage';
 import { createCapacitorToast } from './toast';
 import { lazyReceiptStorage } from '../web/lazy-receipt-storage';
 import { createCapacitorConnectivity } from './connectivity';
+
+const pushPlatform = (): PushPlatform => {
+  const platform = Capacitor.getPlatform();
+  return platform === 'android' || platform === 'ios' ? platform : 'web';
+};
 
 export interface CapacitorDeviceOptions {
   facebookAppId: string;
@@ -67,7 +73,7 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
       { scan: true },
     ),
     upload: lazyPort(async () => (await import('./upload')).capacitorUpload, { upload: true }),
-    push: createCapacitorPush(log),
+    push: createCapacitorPush(log, pushPlatform()),
     toast,
     inAppBrowser: lazyOutcomePort(
       async () => (await import('./in-app-browser')).capacitorInAppBrowser,
@@ -101,7 +107,7 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
       'the Facebook sign-in',
     ),
     google: lazyOutcomePort(
-      async () => (await import('./google')).createCapacitorGoogle(options.googleIosClientId),
+      async () => (await import('./google')).createCapacitorGoogle(options.googleIosClientId, log),
       { login: true },
       'the Google sign-in',
     ),

@@ -25,7 +25,7 @@ const pushOptions = (senderID: string) => ({
 
 /** A push facility initialised with a sender, as the device report does before registering. */
 async function startedPush() {
-  const port = createCapacitorPush(log);
+  const port = createCapacitorPush(log, 'android');
   await port.init(pushOptions('123456789012'));
   return port;
 }
@@ -81,14 +81,24 @@ describe('capacitor push registration', () => {
     expect(await registration).toEqual({ ok: false, error: 'push registration timed out' });
   });
 
-  it('stays off without a sender: no permission asked, and registration refused without calling the plugin', async () => {
-    const port = createCapacitorPush(log);
+  it('stays off on Android without a sender: no permission asked, and registration refused without calling the plugin', async () => {
+    const port = createCapacitorPush(log, 'android');
 
     expect(await port.init(pushOptions(''))).toEqual({ ok: true, value: undefined });
     expect(await port.register()).toEqual({ ok: false, error: 'push is not configured in this build' });
     expect(push.checkPermissions).not.toHaveBeenCalled();
     expect(push.register).not.toHaveBeenCalled();
     expect(log.info).toHaveBeenCalledWith('Push notifications are not configured in this build: registration skipped.');
+  });
+
+  it('registers with APNs on iOS whatever the sender setting, giving the device token', async () => {
+    push.checkPermissions.mockResolvedValue({ receive: 'prompt' });
+    push.register.mockImplementation(async () => emit('registration', { value: 'A1B2C3D4E5F6' }));
+    const port = createCapacitorPush(log, 'ios');
+
+    expect(await port.init(pushOptions(''))).toEqual({ ok: true, value: undefined });
+    expect(push.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(await port.register()).toEqual({ ok: true, value: 'A1B2C3D4E5F6' });
   });
 
   it.each([
@@ -111,11 +121,11 @@ describe('capacitor push registration', () => {
   ])('reports permission "%s" as isEnabled %s', async (receive, isEnabled) => {
     push.checkPermissions.mockResolvedValue({ receive });
 
-    expect(await createCapacitorPush(log).hasPermission()).toEqual({ ok: true, value: { isEnabled } });
+    expect(await createCapacitorPush(log, 'android').hasPermission()).toEqual({ ok: true, value: { isEnabled } });
   });
 
   it('adds each event listener once per run, the latest handler receiving the events', async () => {
-    const port = createCapacitorPush(log);
+    const port = createCapacitorPush(log, 'android');
     const errors: string[] = [];
     const notifications: unknown[] = [];
     for (const visit of [1, 2, 3]) {

@@ -7,23 +7,33 @@ import { listenTo } from './plugin-listener';
 /** How long a registration may wait for the push service's answer before it counts as failed. */
 export const REGISTRATION_TIMEOUT_MS = 20000;
 
+/** The platform the push plugin runs on, as Capacitor names it. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
 /**
  * The push sender and the notification kinds come from the native project's own
  * configuration; at run time the facility only asks the shopper's permission.
- * A deployment without a sender has no push configuration in its build either:
- * there Android's `register()` throws past the plugin and ends the app, so the
- * facility stays off (no permission asked, every registration refused).
+ *
+ * Android registers with Firebase Cloud Messaging. A deployment without a sender
+ * has no Firebase configuration in its build either: there `register()` throws
+ * past the plugin and ends the app, so on Android the facility stays off without
+ * a sender (no permission asked, every registration refused).
+ *
+ * iOS registers with APNs directly (no Firebase SDK): the identifier is the APNs
+ * device token in hex, which the device report sends with the platform "iOS" so
+ * the service knows to push it through APNs. It needs only the push entitlement,
+ * so the sender setting does not switch it.
  *
  * The two event listeners are added to the plugin once per run, whatever the
  * number of callers; each new handler replaces the one before.
  */
-export function createCapacitorPush(log: LogPort): PushPort {
+export function createCapacitorPush(log: LogPort, platform: PushPlatform): PushPort {
   let configured = false;
   let notificationHandler: ((notification: unknown) => void) | undefined;
   let errorHandler: ((error: string) => void) | undefined;
   return {
     async init(options) {
-      configured = options.android.senderID !== '';
+      configured = platform === 'ios' || options.android.senderID !== '';
       if (!configured) {
         log.info('Push notifications are not configured in this build: registration skipped.');
         return succeed(undefined);

@@ -17,10 +17,20 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(text);
 }
 
+type Directories = Awaited<ReturnType<typeof filesystemPlugin>>['Directory'];
+
+/**
+ * The folder of kept receipts, where no backup takes them: on iOS the plugin's Data is the
+ * Documents folder, which iCloud backs up, so they go to Library/NoCloud, which it never does.
+ * Android's app files folder is already outside every backup (backups are off for the app).
+ */
+export const keptReceiptsDirectory = (Directory: Directories, platform = Capacitor.getPlatform()) =>
+  platform === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+
 /**
  * Kept receipts in the app's own data folder: one JSON file per record and one PNG per
- * picture, named by the receipt's id. The app's data folder is private to the app and is
- * kept across updates; the system removes it only with the app.
+ * picture, named by the receipt's id. The folder is private to the app, kept across updates
+ * and out of backups; the system removes it only with the app.
  */
 export const capacitorReceiptStorage: ReceiptStoragePort = {
   async list(): Promise<Outcome<KeptReceiptFile[]>> {
@@ -28,7 +38,9 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
       const { Filesystem, Directory, Encoding } = await filesystemPlugin();
       let names: string[];
       try {
-        names = (await Filesystem.readdir({ path: FOLDER, directory: Directory.Data })).files.map((f) => f.name);
+        names = (await Filesystem.readdir({ path: FOLDER, directory: keptReceiptsDirectory(Directory) })).files.map(
+          (f) => f.name,
+        );
       } catch {
         // The folder is made with the first kept receipt: none has been kept yet.
         return succeed([]);
@@ -37,7 +49,7 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
       for (const name of names.filter((n) => n.endsWith(RECORD))) {
         const read = await Filesystem.readFile({
           path: `${FOLDER}/${name}`,
-          directory: Directory.Data,
+          directory: keptReceiptsDirectory(Directory),
           encoding: Encoding.UTF8,
         });
         if (typeof read.data === 'string') files.push({ id: name.slice(0, -RECORD.length), record: read.data });
@@ -57,14 +69,14 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
         if (picture.size === 0) return fail('picture not read: the file is empty');
         await Filesystem.writeFile({
           path: `${FOLDER}/${file.id}${PICTURE}`,
-          directory: Directory.Data,
+          directory: keptReceiptsDirectory(Directory),
           data: await base64Of(picture),
           recursive: true,
         });
       }
       await Filesystem.writeFile({
         path: `${FOLDER}/${file.id}${RECORD}`,
-        directory: Directory.Data,
+        directory: keptReceiptsDirectory(Directory),
         data: file.record,
         encoding: Encoding.UTF8,
         recursive: true,
@@ -77,7 +89,10 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
   async pictureUrl(id) {
     try {
       const { Filesystem, Directory } = await filesystemPlugin();
-      const { uri } = await Filesystem.getUri({ path: `${FOLDER}/${id}${PICTURE}`, directory: Directory.Data });
+      const { uri } = await Filesystem.getUri({
+        path: `${FOLDER}/${id}${PICTURE}`,
+        directory: keptReceiptsDirectory(Directory),
+      });
       return succeed(Capacitor.convertFileSrc(uri));
     } catch (error) {
       return fail(`picture not found: ${errorMessage(error)}`);
@@ -88,7 +103,10 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
       const { Filesystem, Directory } = await filesystemPlugin();
       for (const suffix of [RECORD, PICTURE]) {
         try {
-          await Filesystem.deleteFile({ path: `${FOLDER}/${id}${suffix}`, directory: Directory.Data });
+          await Filesystem.deleteFile({
+            path: `${FOLDER}/${id}${suffix}`,
+            directory: keptReceiptsDirectory(Directory),
+          });
         } catch {
           // Not there (a QR receipt has no picture): nothing to remove.
         }
@@ -102,7 +120,7 @@ export const capacitorReceiptStorage: ReceiptStoragePort = {
     try {
       const { Filesystem, Directory } = await filesystemPlugin();
       try {
-        await Filesystem.rmdir({ path: FOLDER, directory: Directory.Data, recursive: true });
+        await Filesystem.rmdir({ path: FOLDER, directory: keptReceiptsDirectory(Directory), recursive: true });
       } catch {
         // No folder: nothing was ever kept.
       }
