@@ -87,10 +87,14 @@ function cliNode() {
   return binary;
 }
 
-/** Runs the CLI with the given arguments; returns its exit code. */
-export function runCapacitor(args) {
+/** Runs the CLI with the given arguments (and variables added to its environment); returns its exit code. */
+export function runCapacitor(args, environment = {}) {
   if (!existsSync(cli)) fail('the Capacitor CLI is not installed: run npm install first');
-  const result = spawnSync(cliNode(), [cli, ...args], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(cliNode(), [cli, ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...environment },
+  });
   if (result.error) fail(`could not start the Capacitor CLI: ${result.error.message}`);
   return result.status ?? 1;
 }

@@ -7,6 +7,7 @@ import {
   withIosVersion,
   type NativeSettings,
 } from '../../scripts/phone-native-settings';
+import { ANDROID_PACKAGE, GOOGLE_SERVICES_FILE, pushConfigFaults, senderIdOf } from '../../scripts/push-config';
 import { RELEASE_KEYS, environmentName, releaseConfigFromEnvironment } from '../../scripts/release-settings';
 import { readDeploymentSettings } from '@/core/deployment-settings';
 import { parsePlist, readProject, type PlistValue } from './native-files';
@@ -137,5 +138,40 @@ describe('the build-time settings of the native projects', () => {
     const local = readDeploymentSettings(JSON.parse(readProject('public/app.config.json')));
     if (!local.ok) throw new Error(local.reason);
     expect(nativeSettingsFrom(local.settings, '1.0.0').ok).toBe(true);
+  });
+});
+
+describe('the push configuration of a release', () => {
+  const services = (projectNumber: string, packageName = ANDROID_PACKAGE): string =>
+    JSON.stringify({
+      project_info: { project_number: projectNumber, project_id: 'vantaz' },
+      client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+    });
+
+  it.each<[string, string, string | null, string[]]>([
+    ['a sender with its Firebase file', '111111111111', services('111111111111'), []],
+    ['no sender and no file (push off)', '', null, []],
+    ['a sender without the file', '111111111111', null, [`${GOOGLE_SERVICES_FILE} is missing`]],
+    ['a file that is not JSON', '111111111111', '<html>', ['is not JSON']],
+    ["another project's file", '111111111111', services('222222222222'), ['Firebase project 222222222222']],
+    ["another app's file", '111111111111', services('111111111111', 'br.com.outro'), ['has no Android app']],
+  ])('%s', (_label, sender, file, expected) => {
+    const faults = pushConfigFaults(sender, file);
+    expect(faults).toHaveLength(expected.length);
+    expected.forEach((text, at) => expect(faults[at]).toContain(text));
+  });
+
+  it('reads the sender id from the Firebase file, as phone:dev does', () => {
+    expect(senderIdOf(services('111111111111'))).toBe('111111111111');
+    expect(senderIdOf('{}')).toBeUndefined();
+  });
+
+  it('is checked by phone:release before the native projects are written, and applied by Gradle', () => {
+    const sync = readProject('scripts/phone-sync.mjs');
+    expect(sync.indexOf('pushConfigFaults(')).toBeGreaterThan(0);
+    expect(sync.indexOf('pushConfigFaults(')).toBeLessThan(sync.indexOf('writeNativeSettings('));
+    expect(readProject('android/app/build.gradle')).toMatch(
+      /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
   });
 });
