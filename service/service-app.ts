@@ -9,6 +9,7 @@ import { handleError } from './http/errors.js';
 import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency-key.js';
 import { addSecurityHeaders } from './http/security-headers.js';
 import { OPERATIONS } from './operations/catalogue.js';
+import { registerAccountPages } from './operations/account-pages.js';
 import { registerPictures, registerTerms } from './operations/pages.js';
 import { registerMapStandIns } from './outside/outside-app.js';
 import { isAppPath, readIndex, registerWebApp, type WebApp } from './web-app.js';
@@ -62,6 +63,7 @@ export function buildServiceApp(ctx: ServiceContext, webApp: WebApp | null = nul
     }
     registerPictures(scope, ctx, SEED_PICTURES);
     registerTerms(scope);
+    registerAccountPages(scope, ctx);
     registerMapStandIns(scope);
   });
 

@@ -27,12 +27,19 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
+/** The account deletion's pages post their forms back to the service, and nowhere else. */
+const FORM_PAGES = /^\/excluir-conta(\/|\?|$)/;
+const FORM_PAGE_HEADERS: Readonly<Record<string, string>> = {
+  ...SECURITY_HEADERS,
+  'content-security-policy': `${CONTENT_POLICY.replace("form-action 'none'", "form-action 'self'")}; ${HEADER_ONLY_POLICY}`,
+};
+
 /** Replies of the API and the token endpoint hold personal data or credentials: no cache keeps them. */
 const UNCACHED_PREFIXES = ['/api/', '/oauth/', '/admin/'];
 
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    void reply.headers(SECURITY_HEADERS);
+    void reply.headers(FORM_PAGES.test(request.url) ? FORM_PAGE_HEADERS : SECURITY_HEADERS);
     if (UNCACHED_PREFIXES.some((prefix) => request.url.startsWith(prefix)))
       void reply.header('cache-control', 'no-store');
     return payload;

@@ -7,7 +7,8 @@ import { bearerDigest } from '../http/auth.js';
 import { fieldErrors, ServiceError, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, objectBody, text } from '../http/fields.js';
 import { FACEBOOK_ACCOUNTS, GOOGLE_ACCOUNTS } from '../seed/social.js';
-import type { ServiceState, SocialProvider } from '../state/types.js';
+import type { ServiceContext } from '../context.js';
+import type { ServiceState, ShopperRecord, SocialProvider } from '../state/types.js';
 import { USER, type Call, type Operation } from './operation.js';
 
 /** Signing in and out, social sign-in checks, and registration. */
@@ -17,6 +18,37 @@ const SOCIAL_REGISTRATION_MINUTES = 30;
 
 const oauthError = (statusCode: number, error: string, message: string): ServiceError =>
   new ServiceError(statusCode, { error, error_description: message, message });
+
+/**
+ * The shopper whose e-mail and password these are, checked under the sign-in limits; throws the token
+ * endpoint's refusals (429 over a limit, 401 invalid_grant). Also used where a page asks for the password.
+ */
+export async function shopperWithPassword(
+  ctx: ServiceContext,
+  address: string,
+  email: string,
+  password: string,
+): Promise<ShopperRecord> {
+  const username = email.trim().toLowerCase();
+  const { signInByAccount, signInByAddress } = ctx.limits;
+  const now = ctx.now().getTime();
+  const wait = Math.max(signInByAccount.waitFor(username, now), signInByAddress.waitFor(address, now));
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
+  // Counted before the (slow) check, so that guesses sent side by side are counted too.
+  signInByAccount.fail(username, now);
+  signInByAddress.fail(address, now);
+  const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
+  const valid = await verifyPassword(
+    password,
+    username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
+  );
+  if (!valid || shopper === undefined) {
+    throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
+  }
+  signInByAccount.reset(username);
+  signInByAddress.forgive(address);
+  return shopper;
+}
 
 async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   const fields = objectBody(request.body);
@@ -29,25 +61,12 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   ) {
     throw oauthError(401, 'invalid_client', 'Aplicativo cliente não autorizado.');
   }
-  const username = text(fields, 'username', 254).trim().toLowerCase();
-  const password = text(fields, 'password', 200);
-  const { signInByAccount, signInByAddress } = ctx.limits;
-  const now = ctx.now().getTime();
-  const wait = Math.max(signInByAccount.waitFor(username, now), signInByAddress.waitFor(request.ip, now));
-  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
-  // Counted before the (slow) check, so that guesses sent side by side are counted too.
-  signInByAccount.fail(username, now);
-  signInByAddress.fail(request.ip, now);
-  const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
-  const valid = await verifyPassword(
-    password,
-    username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
+  const shopper = await shopperWithPassword(
+    ctx,
+    request.ip,
+    text(fields, 'username', 254),
+    text(fields, 'password', 200),
   );
-  if (!valid || shopper === undefined) {
-    throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
-  }
-  signInByAccount.reset(username);
-  signInByAddress.forgive(request.ip);
   const session = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
   return { ...session };
@@ -82,28 +101,34 @@ const socialRefusal = (network: string): ServiceError =>
  * token. A real service asks Facebook about the first (debug_token) and checks the second itself: a JSON
  * Web Token signed with one of Facebook's published keys, issued by Facebook for this app, unexpired, whose
  * subject is the user id. This stand-in knows the seeded tokens of both kinds and nothing else.
+ * Answers the Facebook user id; throws a 401 for any other token.
  */
-function facebookSignIn(call: Call): ReplyBody {
-  const fields = objectBody(call.request.body);
+export function checkedFacebookAccount(fields: Record<string, unknown>): string {
   const userId = text(fields, 'user_id', 100);
   const token = text(fields, 'token', 4000);
   const account = FACEBOOK_ACCOUNTS.find(
     (candidate) => candidate.accessToken === token || candidate.limitedLoginToken === token,
   );
   if (account === undefined || account.userID !== userId) throw socialRefusal('Facebook');
-  return socialSignIn(call, 'facebook', userId);
+  return userId;
 }
 
-function googleSignIn(call: Call): ReplyBody {
-  const fields = objectBody(call.request.body);
+/** The Google account id whose ID token and e-mail these are; throws a 401 otherwise. */
+export function checkedGoogleAccount(fields: Record<string, unknown>): string {
   const userId = text(fields, 'user_id', 100);
   const token = text(fields, 'token', 4000);
   const email = text(fields, 'email', 254).trim().toLowerCase();
   const account = GOOGLE_ACCOUNTS.find((candidate) => candidate.idToken === token);
   if (account === undefined || account.userId !== userId || account.email.toLowerCase() !== email)
     throw socialRefusal('Google');
-  return socialSignIn(call, 'google', userId);
+  return userId;
 }
+
+const facebookSignIn = (call: Call): ReplyBody =>
+  socialSignIn(call, 'facebook', checkedFacebookAccount(objectBody(call.request.body)));
+
+const googleSignIn = (call: Call): ReplyBody =>
+  socialSignIn(call, 'google', checkedGoogleAccount(objectBody(call.request.body)));
 
 /** The field-error lists of what an account to be registered shares with one already stored. */
 function registrationConflicts(
