@@ -110,6 +110,47 @@ test.describe('settings screen', () => {
     await expect((await opened).locator('h1')).toHaveText('Termos de uso do Vantaz');
   });
 
+  test('opens the privacy policy and the account deletion in the in-app browser; once deleted, the next call signs out', async ({
+    page,
+    device,
+    service,
+  }) => {
+    await openSettings(page);
+    await expect(item(page, 'privacidade')).toHaveText('Política de privacidade');
+    await expect(item(page, 'excluir-conta')).toHaveText('Excluir minha conta');
+    const privacy = page.context().waitForEvent('page');
+    await item(page, 'privacidade').click();
+    await expect((await privacy).locator('h1')).toHaveText('Política de privacidade do Vantaz');
+
+    const opened = page.context().waitForEvent('page');
+    await item(page, 'excluir-conta').click();
+    const deletion = await opened;
+    await expect(deletion.locator('h1')).toHaveText('Excluir minha conta');
+    await deletion.getByLabel('E-mail').fill(DEMO_SHOPPER.email);
+    await deletion.getByLabel('Senha').fill('senha-errada');
+    await deletion.getByRole('checkbox').check();
+    await deletion.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await expect(deletion.getByRole('alert')).toHaveText('E-mail ou senha incorretos.');
+    expect(demo(service)).toBeDefined();
+
+    await deletion.getByLabel('Senha').fill(service.demoPassword);
+    await deletion.getByRole('checkbox').check();
+    await deletion.getByRole('button', { name: 'Excluir minha conta' }).click();
+    await expect(deletion.getByRole('status')).toContainText('Sua conta e todos os seus dados foram excluídos');
+    expect(demo(service)).toBeUndefined();
+    expect((await device.calls('inAppBrowser.open')).map((call) => (call.args as { url: string }).url)).toEqual([
+      `${service.baseUrl}politica-de-privacidade`,
+      `${service.baseUrl}excluir-conta`,
+    ]);
+
+    // Back in the app: the refused token of the next call signs the shopper out.
+    await deletion.close();
+    await page.bringToFront();
+    await page.locator('[data-tab="content-perfil"]').click();
+    await expect(page$(page, 'login')).toBeVisible();
+    expect(await storedKeys(page)).toEqual([]);
+  });
+
   test('signs out: the token is ended, the store is empty and nothing leads back', async ({
     page,
     service,

@@ -273,12 +273,19 @@ describe('ConfiguracoesCtrl: share and terms', () => {
     expect(ctx.toasts).toEqual(toasts);
   });
 
-  it('opens the terms page of the service in the in-app browser', async () => {
+  it('opens the terms, privacy and account deletion pages of the service in the in-app browser', async () => {
     const { ctx, ctrl } = await screen();
     ctrl.open();
+    ctrl.abrirPrivacidade();
+    ctrl.excluirConta();
     expect(callsOf(ctx, 'inAppBrowser.open').map((args) => (args as { url: string }).url)).toEqual([
       'https://service.test/termos-de-uso',
+      'https://service.test/politica-de-privacidade',
+      'https://service.test/excluir-conta',
     ]);
+    // The deletion is confirmed on the page: the app itself neither asks nor signs out.
+    expect(ctx.fakeUi.open).toEqual([]);
+    expect(ctx.store.read('token')).toBe('token-ana');
   });
 });
 

@@ -48,14 +48,17 @@ export const LOCATION_POPUP = {
   cancel: 'Cancelar',
 } as const;
 
+/** The service's pages the screen opens in the in-app browser, under its base address. */
 export const TERMS_PAGE = 'termos-de-uso';
+export const PRIVACY_PAGE = 'politica-de-privacidade';
+export const DELETION_PAGE = 'excluir-conta';
 
 export interface Permissoes {
   notificacoes: boolean;
   localizacao: boolean;
 }
 
-/** The settings screen: profile, sign-out, password, sharing, notifications, location and terms. */
+/** The settings screen: profile, sign-out, password, sharing, notifications, location, terms, privacy and account deletion. */
 export class ConfiguracoesCtrl implements ScreenController {
   perfil: Profile = emptyProfile();
   permissoes: Permissoes = { notificacoes: false, localizacao: false };
@@ -274,7 +277,23 @@ export class ConfiguracoesCtrl implements ScreenController {
   }
 
   open(): void {
-    this.ctx.appService.openBrowser(this.ctx.APP.system.baseUrl + TERMS_PAGE);
+    this.abrirPagina(TERMS_PAGE);
+  }
+
+  abrirPrivacidade(): void {
+    this.abrirPagina(PRIVACY_PAGE);
+  }
+
+  /**
+   * The account deletion is the service's page: it confirms with the password or the social sign-in.
+   * Once the account is gone the next call is refused, which signs the app out as any refused token does.
+   */
+  excluirConta(): void {
+    this.abrirPagina(DELETION_PAGE);
+  }
+
+  private abrirPagina(page: string): void {
+    this.ctx.appService.openBrowser(this.ctx.APP.system.baseUrl + page);
   }
 
   private perfilRecebido(reply: ProfileReply): void {
