@@ -1,3 +1,4 @@
+import type { NetworkInterfaceInfo } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import {
   androidDebugNetworkXml,
@@ -25,8 +26,10 @@ describe('the phone:dev build', () => {
   ])('counts %s as a local-network address: %s', (address, expected) => expect(isPrivateIpv4(address)).toBe(expected));
 
   it("picks this computer's private IPv4 addresses, not the loopback nor IPv6", () => {
-    const entry = (address: string, family: 'IPv4' | 'IPv6', internal = false) =>
-      ({ address, family, internal, netmask: '', mac: '', cidr: null }) as const;
+    const entry = (address: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo => {
+      const common = { address, internal, netmask: '', mac: '', cidr: null };
+      return family === 'IPv4' ? { ...common, family } : { ...common, family, scopeid: 0 };
+    };
     expect(
       lanAddresses({
         lo: [entry('127.0.0.1', 'IPv4', true)],
