@@ -54,7 +54,7 @@ const WHAT_IS_DELETED = `<p>Ao excluir sua conta, apagamos de forma definitiva:<
 <li>seus vouchers, usados ou não;</li>
 <li>suas mensagens e seu histórico;</li>
 <li>os aparelhos registrados para receber notificações;</li>
-<li>as respostas guardadas dos envios de cupons.</li>
+<li>os registros dos seus envios de cupons.</li>
 </ul>
 <p>Você sai da conta em todos os aparelhos. Saldo e vouchers não usados são perdidos e não podem ser recuperados. Depois da exclusão, o e-mail e o CPF ficam livres para um novo cadastro.</p>`;
 
