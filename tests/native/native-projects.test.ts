@@ -209,6 +209,7 @@ describe('the iOS project', () => {
           'NSPrivacyCollectedDataTypeEmailAddress',
           'NSPrivacyCollectedDataTypeOtherDataTypes', // the CPF
           'NSPrivacyCollectedDataTypePreciseLocation',
+          'NSPrivacyCollectedDataTypeCoarseLocation',
           'NSPrivacyCollectedDataTypePhotosorVideos',
           'NSPrivacyCollectedDataTypePurchaseHistory',
           'NSPrivacyCollectedDataTypeUserID',
