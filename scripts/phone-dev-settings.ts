@@ -52,6 +52,28 @@ export function devAppConfig(
   };
 }
 
+/**
+ * The built index.html with the local service's two origins added to the content policy's pictures and
+ * calls, which otherwise allow plain http on loopback only. Throws when the page has a policy without
+ * those directives, rather than ship a build that cannot reach the service.
+ */
+export function withDevOrigins(indexHtml: string, origins: readonly string[]): string {
+  const policy = /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
+  const found = policy.exec(indexHtml);
+  if (found === null) return indexHtml;
+  const directives = found[2]!.split(';').map((directive) => directive.trim());
+  for (const name of ['img-src', 'connect-src']) {
+    const at = directives.findIndex((directive) => directive.split(/\s+/)[0] === name);
+    if (at === -1) throw new Error(`the content policy of index.html has no ${name}`);
+    const sources = directives[at]!.split(/\s+/);
+    directives[at] = [...sources, ...origins.filter((origin) => !sources.includes(origin))].join(' ');
+  }
+  return indexHtml.replace(
+    policy,
+    (_all, before: string, _old: string, after: string) => `${before}${directives.join('; ')}${after}`,
+  );
+}
+
 /** Android's debug network rules: the main ones, plus cleartext to the one address of the service. */
 export function androidDebugNetworkXml(address: string): string {
   return [

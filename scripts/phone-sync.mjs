@@ -65,6 +65,13 @@ if (devAddress !== null) {
   const sender = googleServices === null ? '' : (senderIdOf(googleServices) ?? '');
   const config = dev.devAppConfig(local.settings, devAddress, devPort, sender);
   writeFileSync(`${root}dist/app.config.json`, `${JSON.stringify(config, null, 2)}\n`);
+  const index = `${root}dist/index.html`;
+  const origins = [new URL(config.serviceBaseUrl).origin, new URL(config.facebookGraphUrl).origin];
+  try {
+    writeFileSync(index, dev.withDevOrigins(readFileSync(index, 'utf8'), origins));
+  } catch (error) {
+    fail(`dist/index.html: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 const shipped = readDeploymentSettings(JSON.parse(readFileSync(`${root}dist/app.config.json`, 'utf8')));
 if (!shipped.ok) fail(`dist/app.config.json: ${shipped.reason}`);

@@ -5,6 +5,7 @@ import {
   devAppConfig,
   isPrivateIpv4,
   lanAddresses,
+  withDevOrigins,
   withIosDevNetwork,
 } from '../../scripts/phone-dev-settings';
 import { nativeSettingsFrom } from '../../scripts/phone-native-settings';
@@ -54,6 +55,20 @@ describe('the phone:dev build', () => {
     // What the script writes is what the app and the native settings accept.
     expect(readDeploymentSettings(JSON.parse(JSON.stringify(config)))).toEqual({ ok: true, settings: config });
     expect(nativeSettingsFrom(config, '1.0.0').ok).toBe(true);
+  });
+
+  it("lets the app's content policy reach the service's two origins for pictures and calls, and nothing more", () => {
+    const origins = ['http://192.168.1.20:8100', 'http://192.168.1.20:8101'];
+    const page = withDevOrigins(readProject('index.html'), origins);
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+    for (const name of ['img-src', 'connect-src'])
+      expect(directive(name).split(' ')).toEqual(expect.arrayContaining(origins));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(withDevOrigins(page, origins)).toBe(page);
+    expect(() =>
+      withDevOrigins('<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">', origins),
+    ).toThrow('no img-src');
   });
 
   it('lets cleartext through to that one address, in debug builds only', () => {
