@@ -166,12 +166,15 @@ describe('the push configuration of a release', () => {
     expect(senderIdOf('{}')).toBeUndefined();
   });
 
-  it('is checked by phone:release before the native projects are written, and applied by Gradle', () => {
+  it('is checked by phone:release before the native projects are written, and by Gradle', () => {
     const sync = readProject('scripts/phone-sync.mjs');
     expect(sync.indexOf('pushConfigFaults(')).toBeGreaterThan(0);
     expect(sync.indexOf('pushConfigFaults(')).toBeLessThan(sync.indexOf('writeNativeSettings('));
-    expect(readProject('android/app/build.gradle')).toMatch(
-      /file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/,
+    const gradle = readProject('android/app/build.gradle');
+    expect(gradle).toMatch(/file\('google-services\.json'\)[\s\S]*apply plugin: 'com\.google\.gms\.google-services'/);
+    // Android Studio builds without the npm script too: Gradle stops a build with a sender and no file.
+    expect(gradle).toMatch(
+      /!file\('google-services\.json'\)\.exists\(\)[\s\S]*shipped\.device == 'auto' && shipped\.pushSenderId[\s\S]*throw new GradleException\("android\/app\/google-services\.json is missing/,
     );
   });
 });
