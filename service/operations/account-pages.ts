@@ -24,7 +24,7 @@ const STYLE =
   'h1{font-size:1.4rem}h2{font-size:1.1rem}label{display:block;margin:.8rem 0 .2rem}' +
   'input[type=email],input[type=password]{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem}' +
   'button,.botao{display:inline-block;margin-top:1rem;padding:.7rem 1.2rem;font-size:1rem;border:0;border-radius:.4rem;' +
-  'background:#b3261e;color:#fff;text-decoration:none}.botao{background:#3b5998}.botao.google{background:#4285f4}' +
+  'background:#b3261e;color:#fff;text-decoration:none}.botao{background:#3b5998}.botao.google{background:#1a5fc0}' +
   '.aviso{padding:.8rem;border-radius:.4rem;background:#fdecea;color:#8c1d18}.ok{background:#e6f4ea;color:#1e4620}' +
   '.confirmo{display:flex;gap:.5rem;align-items:flex-start}.confirmo input{margin-top:.35rem}' +
   'form.conta{border-top:1px solid #ddd;margin-top:1rem}';
@@ -40,7 +40,9 @@ function page(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
+<main>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -165,3 +165,13 @@ for (const scheme of COLOUR_SCHEMES) {
     }
   });
 }
+
+test.describe("the service's account pages the settings open", () => {
+  for (const path of ['excluir-conta', 'excluir-conta/facebook', 'politica-de-privacidade']) {
+    test(`${path} has no critical or serious finding`, async ({ page, service }) => {
+      await page.goto(`${service.baseUrl}${path}`);
+      await expect(page.locator('h1')).toBeVisible();
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
+});
