@@ -8,7 +8,7 @@ import { Outbox } from './outbox.js';
 import { buildOutsideApp } from './outside/outside-app.js';
 import { buildSeedState } from './seed/build-seed.js';
 import { buildServiceApp } from './service-app.js';
-import { readStateFile, removeLeftoverWrites } from './state/persistence.js';
+import { readDataFile, removeLeftoverWrites } from './state/persistence.js';
 import { Store } from './state/store.js';
 import type { ServiceState } from './state/types.js';
 import { folderUploads, temporaryUploads, type UploadStore } from './state/uploads.js';
@@ -87,9 +87,9 @@ export function serviceAddresses(baseUrl: string, outsideUrl: string): ServiceAd
 export async function createContext(options: ServiceOptions): Promise<{ ctx: ServiceContext; seeded: boolean }> {
   const dataFile = options.dataFile ?? null;
   const log = options.log ?? ((line: string) => console.log(line));
-  const stored = dataFile === null ? null : readStateFile(dataFile);
-  const state = stored ?? buildSeedState(await hashPassword(options.demoPassword));
-  const store = new Store(state, dataFile);
+  const stored = dataFile === null ? null : readDataFile(dataFile);
+  const state = stored?.state ?? buildSeedState(await hashPassword(options.demoPassword));
+  const store = new Store(state, dataFile, stored, { log });
   if (stored === null) store.persist();
   const uploads = dataFile === null ? temporaryUploads() : uploadsBeside(dataFile, store.state, log);
   const ctx: ServiceContext = {
