@@ -39,14 +39,17 @@ export const findKeptAnswer = (
   key: string,
 ): KeptAnswerRecord | undefined => kept.find((record) => record.shopperId === shopperId && record.key === key);
 
-/** The list with `answer` added last, its shopper's oldest answers dropped beyond `limit`. */
-export function withKeptAnswer(
-  kept: readonly KeptAnswerRecord[],
-  answer: KeptAnswerRecord,
-  limit: number,
-): KeptAnswerRecord[] {
-  const others = kept.filter((record) => !(record.shopperId === answer.shopperId && record.key === answer.key));
-  const ofShopper = others.filter((record) => record.shopperId === answer.shopperId);
-  const dropped = new Set(ofShopper.slice(0, Math.max(0, ofShopper.length - limit + 1)));
-  return [...others.filter((record) => !dropped.has(record)), answer];
+/**
+ * Adds `answer` last to the list, in place, dropping the same shopper's answer under the same key and its
+ * oldest beyond `limit`. The list holds every shopper's answers: one pass finds the shopper's own.
+ */
+export function keepAnswer(kept: KeptAnswerRecord[], answer: KeptAnswerRecord, limit: number): void {
+  const ofShopper = kept.filter((record) => record.shopperId === answer.shopperId);
+  const others = ofShopper.filter((record) => record.key !== answer.key);
+  const dropped = [
+    ...ofShopper.filter((record) => record.key === answer.key),
+    ...others.slice(0, Math.max(0, others.length - limit + 1)),
+  ];
+  for (const record of dropped) kept.splice(kept.indexOf(record), 1);
+  kept.push(answer);
 }

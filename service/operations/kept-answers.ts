@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
-import { findKeptAnswer, settlesRequest, withKeptAnswer } from '../domain/idempotency.js';
+import { findKeptAnswer, keepAnswer, settlesRequest } from '../domain/idempotency.js';
 import { ServiceError, type ReplyBody } from '../http/errors.js';
 import { REPLAYED_HEADER } from '../http/idempotency-key.js';
 import { KEPT_ANSWERS_PER_SHOPPER } from '../limits.js';
@@ -54,11 +54,7 @@ export function answerOnce(
     return kept.body;
   }
   const keep = (draft: ServiceState, statusCode: number, body: ReplyBody): void => {
-    draft.keptAnswers = withKeptAnswer(
-      draft.keptAnswers,
-      keptRecord(call, request, statusCode, body),
-      KEPT_ANSWERS_PER_SHOPPER,
-    );
+    keepAnswer(draft.keptAnswers, keptRecord(call, request, statusCode, body), KEPT_ANSWERS_PER_SHOPPER);
   };
   let keptInChange = false;
   try {

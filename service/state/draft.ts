@@ -8,9 +8,9 @@ import type { ServiceState } from './types.js';
  * lists and fields the change touched are looked at when it ends. What it did comes out as a change set
  * (for the journal) and a new state that shares every untouched list and record with the old one.
  *
- * Searching a list (`filter`, `some`, `every`, `findIndex`, `includes`, `indexOf`) copies nothing: the
- * callbacks and `filter`'s answer see the committed records themselves, which stay frozen. To alter a
- * record, take it out by index, `find` or iteration.
+ * Searching a list (`filter`, `some`, `every`, `findIndex`, `includes`, `indexOf`) and `splice` copy
+ * nothing: the callbacks and their answers see the committed records themselves, which stay frozen. To
+ * alter a record, take it out by index, `find` or iteration.
  */
 
 type Item = unknown;
@@ -65,6 +65,9 @@ class ListDraft {
       },
       includes: (wanted: Item, from = 0) => this.#position(wanted, from) >= 0,
       indexOf: (wanted: Item, from = 0) => this.#position(wanted, from),
+      // Moves no item through the proxy (which would copy each): the items taken out come back as they are.
+      splice: (start: number, ...rest: [number?, ...Item[]]) =>
+        rest.length === 0 ? this.#all().splice(start) : this.#all().splice(start, ...(rest as [number, ...Item[]])),
     };
     this.proxy = new Proxy([] as Item[], {
       get: (target, key, receiver) => {
@@ -157,17 +160,27 @@ class ListDraft {
     return copy;
   }
 
+  /** The items as they stand, in one or two runs (the committed list, then what was added after it). */
+  #runs(): Item[][] {
+    return this.#items !== null ? [this.#items] : [this.#base, this.#tail];
+  }
+
+  /** The index of the first item that passes `test` (and, for `filter`, every item that does). */
   #scan(test: Predicate, self: unknown, kind: 'filter' | 'some' | 'every' | 'findIndex'): unknown {
     const found: Item[] = [];
-    for (let index = 0; index < this.#length(); index += 1) {
-      const item = this.#at(index);
-      const passed = Boolean(test.call(self, item, index, this.proxy));
-      if (kind === 'filter' && passed) found.push(item);
-      else if (kind === 'some' && passed) return true;
-      else if (kind === 'every' && !passed) return false;
-      else if (kind === 'findIndex' && passed) return index;
+    const list = this.proxy;
+    const wanted = kind !== 'every';
+    let index = 0;
+    for (const run of this.#runs()) {
+      for (const item of run) {
+        if (Boolean(test.call(self, item, index, list)) === wanted) {
+          if (kind !== 'filter') return kind === 'findIndex' ? index : wanted;
+          found.push(item);
+        }
+        index += 1;
+      }
     }
-    return kind === 'filter' ? found : kind === 'some' ? false : kind === 'every' ? true : -1;
+    return kind === 'filter' ? found : kind === 'findIndex' ? -1 : !wanted;
   }
 
   #position(wanted: Item, from: number): number {
@@ -199,57 +212,60 @@ class ListDraft {
    * handed out are put back to their committed record. Null when the items were reordered.
    */
   #edits(items: Item[]): ListEdit[] | null {
-    const base = this.#base.slice(0, this.#baseLength);
+    const base = this.#base;
+    const baseLength = this.#baseLength;
     const edits: ListEdit[] = [];
     let pending: ListEdit | null = null;
-    const edit = (at: number): ListEdit => {
-      pending ??= [at, 0, []];
-      return pending;
-    };
-    const settle = (): void => {
-      if (pending !== null) edits.push(pending);
-      pending = null;
-    };
-    let positions: Map<Item, number> | null = null;
+    let at = 0;
     let from = 0;
-    for (let at = 0; at < items.length;) {
-      const item = items[at];
-      if (from < base.length && item === base[from]) {
-        settle();
-        at += 1;
-        from += 1;
+    while (at < items.length) {
+      // Runs of untouched items are the common case: walk them in a tight loop.
+      if (from < baseLength && items[at] === base[from]) {
+        if (pending !== null) edits.push(pending);
+        pending = null;
+        do {
+          at += 1;
+          from += 1;
+        } while (at < items.length && from < baseLength && items[at] === base[from]);
         continue;
       }
+      const item = items[at];
       const original = typeof item === 'object' && item !== null ? this.#copies.get(item) : undefined;
       const committed = original ?? item;
-      if (from < base.length && committed === base[from]) {
+      if (from < baseLength && committed === base[from]) {
         if (original !== undefined && sameValue(item, original)) {
           items[at] = original;
-          settle();
+          if (pending !== null) edits.push(pending);
+          pending = null;
         } else {
-          const change = edit(at);
-          change[1] += 1;
-          change[2].push(item);
+          pending ??= [at, 0, []];
+          pending[1] += 1;
+          pending[2].push(item);
         }
         at += 1;
         from += 1;
         continue;
       }
       if (isCommitted(committed)) {
-        positions ??= new Map(base.map((record, index) => [record, index]));
-        const position = positions.get(committed);
-        if (position !== undefined && position < from) return null;
-        if (position !== undefined) {
-          edit(at)[1] += position - from;
+        // A committed record further on: those before it were taken out. One met before: reordered.
+        const position = base.indexOf(committed, from);
+        if (position >= 0 && position < baseLength) {
+          pending ??= [at, 0, []];
+          pending[1] += position - from;
           from = position;
           continue;
         }
+        if (from > 0 && base.lastIndexOf(committed, from - 1) >= 0) return null;
       }
-      edit(at)[2].push(item);
+      pending ??= [at, 0, []];
+      pending[2].push(item);
       at += 1;
     }
-    if (from < base.length) edit(items.length)[1] += base.length - from;
-    settle();
+    if (from < baseLength) {
+      pending ??= [items.length, 0, []];
+      pending[1] += baseLength - from;
+    }
+    if (pending !== null) edits.push(pending);
     return edits;
   }
 }
