@@ -118,7 +118,7 @@ describe('Store with a data file', () => {
     const bytes = journalBytes(file);
     store.change((draft) => {
       const ticket = draft.tickets.find((record) => record.id === draft.tickets[2]!.id);
-      if (ticket !== undefined) ticket.checked = ticket.checked; // eslint-disable-line no-self-assign
+      if (ticket !== undefined) ticket.checked = ticket.checked;
       draft.tokens = draft.tokens.filter(() => true);
       return draft.shoppers.some((shopper) => shopper.email === '');
     });
