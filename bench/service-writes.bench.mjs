@@ -171,15 +171,13 @@ for (const receipts of LEVELS) {
 }
 record('service uploads at 50,000 ÷ at 0', {
   app: ratio('journal'),
-  anchor: ratio('whole-state'),
   unit: '×',
-  note: 'goal ≥ 0.8',
+  note: `goal ≥ 0.8; former store ${fixed(ratio('whole-state'), 2)} ×`,
 });
 record('service uploads at 50,000 ÷ at 0, no key', {
   app: ratio('journal', ':unkeyed'),
-  anchor: ratio('whole-state', ':unkeyed'),
   unit: '×',
-  note: 'the store alone: no kept answers looked up',
+  note: `no kept answers looked up; former store ${fixed(ratio('whole-state', ':unkeyed'), 2)} ×`,
 });
 
 const nearby = {};
