@@ -33,23 +33,61 @@ export function requestDigest(form: 'json' | 'multipart', fields: unknown, pictu
     .digest('hex');
 }
 
+/** The answers of each shopper in one list, oldest first, brought up to date as the list grows at its end. */
+interface ShopperIndex {
+  length: number;
+  last: KeptAnswerRecord | undefined;
+  byShopper: Map<number, KeptAnswerRecord[]>;
+}
+
+const indexes = new WeakMap<readonly KeptAnswerRecord[], ShopperIndex>();
+
+/**
+ * The shopper's answers in `kept`, oldest first, without a pass over every shopper's: `kept` is a list of
+ * the committed state, which only ever grows at its end (a list changed otherwise is a new list).
+ */
+export function answersOf(kept: readonly KeptAnswerRecord[], shopperId: number): readonly KeptAnswerRecord[] {
+  let index = indexes.get(kept);
+  if (index === undefined || kept.length < index.length || kept[index.length - 1] !== index.last) {
+    index = { length: 0, last: undefined, byShopper: new Map() };
+    indexes.set(kept, index);
+  }
+  for (let at = index.length; at < kept.length; at += 1) {
+    const record = kept[at]!;
+    const own = index.byShopper.get(record.shopperId);
+    if (own === undefined) index.byShopper.set(record.shopperId, [record]);
+    else own.push(record);
+  }
+  index.length = kept.length;
+  index.last = kept[kept.length - 1];
+  return index.byShopper.get(shopperId) ?? [];
+}
+
 export const findKeptAnswer = (
   kept: readonly KeptAnswerRecord[],
   shopperId: number,
   key: string,
-): KeptAnswerRecord | undefined => kept.find((record) => record.shopperId === shopperId && record.key === key);
+): KeptAnswerRecord | undefined => answersOf(kept, shopperId).find((record) => record.key === key);
 
 /**
- * Adds `answer` last to the list, in place, dropping the same shopper's answer under the same key and its
- * oldest beyond `limit`. The list holds every shopper's answers: one pass finds the shopper's own.
+ * Adds `answer` last to the change's list of answers (`draft`), dropping the same shopper's answer under
+ * the same key and its oldest beyond `limit`; `committed` is that list as the change found it.
  */
-export function keepAnswer(kept: KeptAnswerRecord[], answer: KeptAnswerRecord, limit: number): void {
-  const ofShopper = kept.filter((record) => record.shopperId === answer.shopperId);
+export function keepAnswer(
+  draft: KeptAnswerRecord[],
+  committed: readonly KeptAnswerRecord[],
+  answer: KeptAnswerRecord,
+  limit: number,
+): void {
+  const ofShopper = answersOf(committed, answer.shopperId);
   const others = ofShopper.filter((record) => record.key !== answer.key);
   const dropped = [
     ...ofShopper.filter((record) => record.key === answer.key),
     ...others.slice(0, Math.max(0, others.length - limit + 1)),
   ];
-  for (const record of dropped) kept.splice(kept.indexOf(record), 1);
-  kept.push(answer);
+  for (const record of dropped) {
+    const at = draft.indexOf(record);
+    if (at >= 0) draft.splice(at, 1);
+  }
+  draft.push(answer);
 }

@@ -54,7 +54,8 @@ export function answerOnce(
     return kept.body;
   }
   const keep = (draft: ServiceState, statusCode: number, body: ReplyBody): void => {
-    keepAnswer(draft.keptAnswers, keptRecord(call, request, statusCode, body), KEPT_ANSWERS_PER_SHOPPER);
+    const record = keptRecord(call, request, statusCode, body);
+    keepAnswer(draft.keptAnswers, call.ctx.store.state.keptAnswers, record, KEPT_ANSWERS_PER_SHOPPER);
   };
   let keptInChange = false;
   try {
