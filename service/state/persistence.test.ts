@@ -64,14 +64,13 @@ describe('--data FILE', () => {
     const dataFile = join(freshFolder(), 'estado.json');
     const service = await testService({ dataFile });
     const token = await signIn(service.app);
-    const before = readFileSync(dataFile, 'utf8');
+    const before = [readFileSync(dataFile, 'utf8'), readFileSync(`${dataFile}.journal`, 'utf8')];
     await callAs(service.app, token, 'POST', 'promotions/resgatar', {
       idPromocao: SEED_IDS.promotionTooExpensive,
       idUnidade: SEED_IDS.unitWithBalance,
     });
-    const state = readStateFile(dataFile);
-    expect(state?.rescues).toHaveLength(3);
-    expect(JSON.parse(before).rescues).toHaveLength(3);
+    expect([readFileSync(dataFile, 'utf8'), readFileSync(`${dataFile}.journal`, 'utf8')]).toEqual(before);
+    expect(readStateFile(dataFile)?.rescues).toHaveLength(3);
   });
 
   it.each([
