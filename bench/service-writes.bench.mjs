@@ -5,14 +5,14 @@
 // rewritten per change) as anchor; then the nearby reply with 5,000 establishments and 50,000 receipts.
 // Each figure comes from a fresh service process with its own data file; the client is this process.
 //
-//   BENCH_SERVICE_SECONDS=6 (the counted time per figure, in 6 bursts), BENCH_SERVICE_CLIENTS=4 (requests in flight)
+//   BENCH_SERVICE_SECONDS=6 (the counted time per figure, in 8 bursts), BENCH_SERVICE_CLIENTS=4 (requests in flight)
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { record } from './lib/results.mjs';
 
 const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS ?? 6);
-const ROUNDS = 6;
+const ROUNDS = 8;
 const WARM_UP_SECONDS = 1;
 const CLIENTS = Number(process.env.BENCH_SERVICE_CLIENTS ?? 4);
 const LEVELS = [0, 10_000, 50_000];
@@ -127,8 +127,8 @@ const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 // round, so that the machine's changing load falls on all of them alike; each figure is its median.
 const services = [];
 for (const keyed of [true, false]) {
-  for (const receipts of LEVELS) {
-    for (const engine of ENGINES) {
+  for (const engine of ENGINES) {
+    for (const receipts of LEVELS) {
       const service = await startService({ ENGINE: engine, RECEIPTS: String(receipts) });
       const label = `${engine} at ${receipts}${keyed ? '' : ' without key'}`;
       services.push({ ...service, engine, receipts, keyed, label, counter: { next: 0 }, rates: [] });
@@ -138,8 +138,12 @@ for (const keyed of [true, false]) {
 const rates = {};
 try {
   for (const service of services) await burst(service, WARM_UP_SECONDS);
-  for (let round = 0; round < ROUNDS; round += 1)
-    for (const service of services) service.rates.push(await burst(service, SECONDS / ROUNDS));
+  // The levels of one store and form follow each other, in turn forwards and backwards, so that each
+  // round's ratio compares bursts side by side in time.
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? services : [...services].reverse();
+    for (const service of order) service.rates.push(await burst(service, SECONDS / ROUNDS));
+  }
   for (const service of services) {
     const rate = middle(service.rates);
     rates[`${service.engine}:${service.receipts}${service.keyed ? '' : ':unkeyed'}`] = rate;
@@ -157,10 +161,20 @@ try {
 } finally {
   await Promise.all(services.map((service) => service.stop()));
 }
-const ratio = (engine) => rates[`${engine}:50000`] / rates[`${engine}:0`];
-console.log(
-  `at 50,000 ÷ at 0: journal ${fixed(ratio('journal'), 2)} ×, whole state ${fixed(ratio('whole-state'), 2)} ×`,
-);
+/** The median of each round's ratio of the rate at 50,000 to the rate at 0 (bursts side by side in time). */
+function ratio(engine, form = '') {
+  const of = (receipts) =>
+    services.find((s) => s.engine === engine && s.receipts === receipts && s.keyed === (form === '')).rates;
+  const full = of(50_000);
+  return middle(of(0).map((empty, round) => full[round] / empty));
+}
+for (const [form, name] of [
+  ['', 'with Idempotency-Key'],
+  [':unkeyed', 'without key'],
+])
+  console.log(
+    `at 50,000 ÷ at 0, ${name} (median of the rounds): journal ${fixed(100 * ratio('journal', form))} %, whole state ${fixed(100 * ratio('whole-state', form))} %`,
+  );
 for (const receipts of LEVELS) {
   record(`service uploads/s, ${receipts.toLocaleString('en')} receipts`, {
     app: rates[`journal:${receipts}`],
@@ -169,15 +183,15 @@ for (const receipts of LEVELS) {
     note: 'anchor: the former store',
   });
 }
-record('service uploads at 50,000 ÷ at 0', {
-  app: ratio('journal'),
-  unit: '×',
-  note: `goal ≥ 0.8; former store ${fixed(ratio('whole-state'), 2)} ×`,
+record('service uploads at 50,000, % of at 0', {
+  app: 100 * ratio('journal'),
+  unit: '%',
+  note: `goal ≥ 80 %; former store ${fixed(100 * ratio('whole-state'))} %`,
 });
-record('service uploads at 50,000 ÷ at 0, no key', {
-  app: ratio('journal', ':unkeyed'),
-  unit: '×',
-  note: `no kept answers looked up; former store ${fixed(ratio('whole-state', ':unkeyed'), 2)} ×`,
+record('service uploads at 50,000, % of at 0, no key', {
+  app: 100 * ratio('journal', ':unkeyed'),
+  unit: '%',
+  note: `no kept answers looked up; former store ${fixed(100 * ratio('whole-state', ':unkeyed'))} %`,
 });
 
 const nearby = {};
