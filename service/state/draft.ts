@@ -386,11 +386,16 @@ export function openDraft(state: Readonly<ServiceState>): Draft {
   return { draft: draft as unknown as ServiceState, finish, discard };
 }
 
-/** Freezes every record of a state that a store takes over (its lists stay open for additions at the end). */
+/**
+ * The state a store takes over: every record frozen, every list its own (lists grow in place at their end,
+ * so no two fields may share one).
+ */
 export function freezeRecords(state: ServiceState): ServiceState {
-  for (const value of Object.values(state)) {
+  const fields: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(state)) {
     if (Array.isArray(value)) value.forEach(freezeDeep);
     else freezeDeep(value);
+    fields[field] = Array.isArray(value) ? value.slice() : value;
   }
-  return Object.freeze(state);
+  return Object.freeze(fields) as unknown as ServiceState;
 }
