@@ -74,11 +74,11 @@ describe('promocoesAtivas', () => {
 describe('dates', () => {
   it.each([
     ['2026-08-05 15:07:09', DATE_PATTERNS.list, '05/08/2026'],
-    ['2026-08-05 15:07:09', DATE_PATTERNS.messages, '05.08.2026 03:07'],
-    ['2026-08-05 15:07:09', DATE_PATTERNS.detail, '05/08/2026 - 03:07:09'],
-    ['2026-08-05 00:30:00', DATE_PATTERNS.sheet, '05.08.2026 - 12:30'],
+    ['2026-08-05 17:02:09', DATE_PATTERNS.messages, '05.08.2026 17:02'],
+    ['2026-08-05 17:02:09', DATE_PATTERNS.detail, '05/08/2026 - 17:02:09'],
+    ['2026-08-05 17:02:09', DATE_PATTERNS.sheet, '05.08.2026 - 17:02'],
+    ['2026-08-05 00:30:00', DATE_PATTERNS.messages, '05.08.2026 00:30'],
     ['2026-08-05 12:30:00', DATE_PATTERNS.messages, '05.08.2026 12:30'],
-    ['2026-08-05 13:30:00', DATE_PATTERNS.messages, '05.08.2026 01:30'],
     ['0000-00-00 00:00:00', DATE_PATTERNS.list, ''],
     ['ontem', DATE_PATTERNS.list, ''],
     [undefined, DATE_PATTERNS.list, ''],

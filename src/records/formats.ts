@@ -40,15 +40,15 @@ export function promocoesAtivas(units: readonly Unit[], threshold: string): Unit
 
 export const DATE_PATTERNS = {
   list: 'dd/MM/yyyy',
-  messages: 'dd.MM.yyyy hh:mm',
-  detail: 'dd/MM/yyyy - hh:mm:ss',
-  sheet: 'dd.MM.yyyy - hh:mm',
+  messages: 'dd.MM.yyyy HH:mm',
+  detail: 'dd/MM/yyyy - HH:mm:ss',
+  sheet: 'dd.MM.yyyy - HH:mm',
 } as const;
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/;
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** Writes a service date ('YYYY-MM-DD HH:MM:SS', local time) by a pattern; "hh" is the 12-hour clock. */
+/** Writes a service date ('YYYY-MM-DD HH:MM:SS', local time) by a pattern; "HH" is the hour of the 24-hour clock. */
 export function formatDate(value: unknown, pattern: string): string {
   const match = DATE_TEXT.exec(asText(value) ?? '');
   if (!match) return '';
@@ -65,11 +65,11 @@ export function formatDate(value: unknown, pattern: string): string {
     yyyy: String(year).padStart(4, '0'),
     MM: two(month),
     dd: two(day),
-    hh: two(hour % 12 === 0 ? 12 : hour % 12),
+    HH: two(hour),
     mm: two(minute),
     ss: two(second),
   };
-  return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (letters) => fields[letters] ?? letters);
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (letters) => fields[letters] ?? letters);
 }
 
 export const NO_IMAGE = 'assets/img/no-image.png';

@@ -99,7 +99,7 @@ test.describe('profile screen', () => {
     await expect(byTest(page, 'historico-linha')).toHaveText([
       '08.10.2026 11:45 - Promoção "Sacola ecológica Vila Verde" resgatada em Mercado Vila Verde Pinheiros.',
       '17.09.2026 08:00 - Cupom de R$ 100.00 aprovado em Padaria Bella Paulista Paulista.',
-      '25.09.2026 05:02 - Promoção "Café expresso grátis" resgatada em Padaria Bella Paulista Paulista.',
+      '25.09.2026 17:02 - Promoção "Café expresso grátis" resgatada em Padaria Bella Paulista Paulista.',
       '04.09.2026 10:30 - Cupom de R$ 150.00 aprovado em Padaria Bella Paulista Paulista.',
       '10.02.2026 09:15 - Cadastro realizado.',
     ]);
