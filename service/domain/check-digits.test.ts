@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNITS } from '../seed/catalogue.js';
 import { SHOPPERS } from '../seed/shoppers.js';
-import { isValidCnpj, isValidCpf } from './check-digits.js';
+import { formatCnpj, isValidCnpj, isValidCpf } from './check-digits.js';
 
 describe('CPF check digits', () => {
   it.each([
@@ -26,6 +26,14 @@ describe('CNPJ check digits', () => {
     ['472839150001150', false],
     ['./-', false],
     ['', false],
+    // Letters count as their code minus 48 and may be written in either case; the check digits stay digits.
+    ['12ABC34501DE35', true],
+    ['12.ABC.345/01DE-35', true],
+    ['12.abc.345/01de-35', true],
+    ['AB12CD34EF5602', true],
+    ['12ABC34501DE36', false],
+    ['12ABC34501DF35', false],
+    ['12ABC34501DE3A', false],
     ...Array.from({ length: 10 }, (_, digit) => [String(digit).repeat(14), false] as [string, boolean]),
   ])('%s → %s', (cnpj, valid) => {
     expect(isValidCnpj(cnpj)).toBe(valid);
@@ -33,6 +41,13 @@ describe('CNPJ check digits', () => {
 
   it('a first remainder below 2 gives the check digit 0', () => {
     expect(isValidCnpj('55443322000105')).toBe(true);
+  });
+
+  it('formats numeric and alphanumeric CNPJs alike', () => {
+    expect([formatCnpj('47283915000115'), formatCnpj('12ABC34501DE35')]).toEqual([
+      '47.283.915/0001-15',
+      '12.ABC.345/01DE-35',
+    ]);
   });
 });
 

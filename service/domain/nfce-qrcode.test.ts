@@ -1,9 +1,54 @@
 import { describe, expect, it } from 'vitest';
+import { QR_SAMPLES, type QrSampleReading } from '../../tests/nfce/qr-code-samples.js';
 import { SEED_QR_CODES } from '../seed/demo-facts.js';
-import { buildNfceQrText, parseNfceQrCode } from './nfce-qrcode.js';
+import { buildNfceQrText, readNfceQrCode } from './nfce-qrcode.js';
+
+/** What the reader makes of a text, in the table's terms. */
+function asSampleReading(text: string): QrSampleReading {
+  const reading = readNfceQrCode(text);
+  if (reading.kind !== 'invoice') return reading.kind;
+  const { issuerCnpj, totalCents } = reading.invoice;
+  return { cnpj: issuerCnpj, total: totalCents === null ? null : (totalCents / 100).toFixed(2) };
+}
 
 describe('NFC-e QR codes', () => {
-  const text = buildNfceQrText({
+  it.each(QR_SAMPLES.map((sample) => [sample.label, sample.text, sample.reading] as const))(
+    '%s',
+    (_label, text, reading) => {
+      expect(asSampleReading(text)).toEqual(reading);
+    },
+  );
+
+  const invoiceOf = (label: string) => {
+    const reading = readNfceQrCode(QR_SAMPLES.find((sample) => sample.label.startsWith(label))?.text ?? '');
+    return reading.kind === 'invoice' ? reading.invoice : null;
+  };
+
+  it('tells key, number, emission date and total, in its own layout whatever the form', () => {
+    const key = '35261247283915000115650010000043211102938474';
+    expect(invoiceOf('version 1, named')).toMatchObject({
+      accessKey: key,
+      invoiceNumber: '4321',
+      issuedAt: '2026-12-20 19:45:00',
+      parts: [key, '2026-12-20 19:45:00', '57.90', '', expect.any(String)],
+    });
+    expect(invoiceOf('the local service')).toMatchObject({
+      accessKey: key,
+      parts: [key, '2026-12-20 19:45:00', '57.90', '', '02938474'],
+    });
+    expect(invoiceOf('version 2 offline (')).toMatchObject({
+      invoiceNumber: '4400',
+      issuedAt: '2026-12-20',
+      totalCents: 5790,
+    });
+    expect(invoiceOf('version 2 online (SP)')).toMatchObject({
+      issuedAt: '',
+      totalCents: null,
+      parts: [expect.any(String), '', '', '', expect.any(String)],
+    });
+  });
+
+  const own = buildNfceQrText({
     issuerCnpj: '47283915000115',
     issuedAt: '2026-12-20 19:45:00',
     totalCents: 5790,
@@ -11,32 +56,12 @@ describe('NFC-e QR codes', () => {
     code: 1,
   });
 
-  it('reads issuer, invoice number, date and total from the fields', () => {
-    const invoice = parseNfceQrCode(text);
-    expect(invoice).toMatchObject({
-      issuerCnpj: '47283915000115',
-      invoiceNumber: '4321',
-      issuedAt: '2026-12-20 19:45:00',
-      totalCents: 5790,
-    });
-    expect(invoice?.parts[2]).toBe('57.90');
-  });
-
-  it('reads the address form', () => {
-    const invoice = parseNfceQrCode(`https://nfce.fazenda.sp.gov.br/qrcode?p=${encodeURIComponent(text)}`);
-    expect(invoice?.accessKey).toBe(parseNfceQrCode(text)?.accessKey);
-  });
-
   it.each([
-    [
-      'a wrong check digit',
-      text.replace(/^(\d{43})(\d)/, (_, first: string, last: string) => first + String((Number(last) + 1) % 10)),
-    ],
-    ['another model than 65', text.replace(/^(\d{20})65/, '$155')],
-    ['a zero total', text.replace('|57.90|', '|0.00|')],
+    ['a zero total in its own layout', own.replace('|57.90|', '|0.00|')],
     ["the app's sample shape", SEED_QR_CODES.malformed],
     ['an empty text', ''],
+    ['a key one character short', `p=${own.slice(1, 44)}|2|1|1|abc`],
   ])('refuses %s', (_label, candidate) => {
-    expect(parseNfceQrCode(candidate)).toBeNull();
+    expect(readNfceQrCode(candidate).kind).toBe('not-an-invoice');
   });
 });

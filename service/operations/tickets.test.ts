@@ -14,6 +14,8 @@ import {
 } from '../test/harness.js';
 import { paintPng } from '../pictures/png.js';
 import { approveDueTickets, reviewTicket } from './review.js';
+import { KNOWN_INVOICES, onlineQrText } from '../seed/invoices.js';
+import { QR_SAMPLES } from '../../tests/nfce/qr-code-samples.js';
 
 let service: TestService;
 let token: string;
@@ -96,6 +98,84 @@ describe('QR validation', () => {
   it('refuses a code it cannot read, still giving its fields', async () => {
     const { json } = await as('POST', 'tickets/validar', { qrcode: SEED_QR_CODES.malformed });
     expect(json).toMatchObject({ status: false, body: { parts: ['a', 'b', '7.90', 'c'], enviado: true } });
+  });
+});
+
+describe('real NFC-e codes', () => {
+  const sample = (label: string) => QR_SAMPLES.find((candidate) => candidate.label.startsWith(label))?.text ?? '';
+  const [known] = KNOWN_INVOICES;
+  if (known === undefined) throw new Error('the seed knows no invoice');
+
+  it.each([
+    ['an online code the query knows', onlineQrText(known), '86.40', '2026-12-22 12:14:09'],
+    ['an online code the query does not know', sample('version 2 online (SP)'), '', ''],
+    ['an offline code', sample('version 2 offline ('), '57.90', '2026-12-20'],
+    ['a version 1 code', sample('version 1, named'), '57.90', '2026-12-20 19:45:00'],
+  ])('%s: the total third in parts, the CNPJ in consulta', async (_label, qrcode, total, issuedAt) => {
+    const { json } = await as('POST', 'tickets/validar', { qrcode });
+    expect(json.status).toBe(true);
+    expect(json.body.parts[2]).toBe(total);
+    expect(json.body.consulta).toMatchObject({
+      cnpj: expect.stringMatching(/^\d{2}\.\d{3}\.\d{3}\/\d{4}-\d{2}$/),
+      data: issuedAt,
+    });
+    expect(json.body.enviado).toBe(true);
+  });
+
+  it('an invoice sent in one form is known in every other', async () => {
+    expect((await sendQr()).json.status).toBe(true);
+    for (const qrcode of [sample('version 1, named'), sample('version 1, named').toUpperCase() + '\r\n']) {
+      expect((await as('POST', 'tickets/validar', { qrcode })).json.body.enviado).toBe(false);
+      expect((await sendQr({ qrcode })).json).toMatchObject({
+        status: false,
+        message: 'Este cupom já foi enviado anteriormente!',
+      });
+    }
+  });
+
+  it('files an online code with the total the query tells, or with the amount typed where nobody tells it', async () => {
+    const refused = await sendQr({ qrcode: onlineQrText(known), valor: 80 });
+    expect(refused.json).toMatchObject({ status: false, message: 'O valor informado não confere com o do cupom.' });
+    const filed = await sendQr({ qrcode: onlineQrText(known), valor: '86.40' });
+    expect(filed.json.status).toBe(true);
+    expect((await as('GET', `tickets/${String(filed.json.body.id)}`)).json.body).toMatchObject({
+      value: '86.40',
+      qrcode_nota: '4501',
+      data_cupom: '2026-12-22 12:14:09',
+    });
+    const typed = await sendQr({
+      qrcode: sample('version 2 online (SP)'),
+      cnpj: '47.283.915/0002-04',
+      valor: '19.90',
+    });
+    expect(typed.json.status).toBe(true);
+    expect((await as('GET', `tickets/${String(typed.json.body.id)}`)).json.body).toMatchObject({
+      value: '19.90',
+      companies_unit_id: 2,
+      data_cupom: '',
+    });
+  });
+
+  it('refuses a key with a wrong check digit at validation and at the send, saying why', async () => {
+    const qrcode = sample('version 2 online with a wrong');
+    const validation = (await as('POST', 'tickets/validar', { qrcode })).json;
+    expect(validation).toMatchObject({ status: false, body: { parts: [] } });
+    expect(validation.message).toMatch(/dígito verificador/);
+    const sent = await sendQr({ qrcode, cnpj: '47.283.915/0002-04' });
+    expect(sent.json).toMatchObject({ status: false, message: validation.message });
+  });
+
+  it('reads an alphanumeric CNPJ in the key and takes it as typed in any case', async () => {
+    const qrcode = sample('an alphanumeric CNPJ in the key, online');
+    expect((await as('POST', 'tickets/validar', { qrcode })).json.body.consulta).toMatchObject({
+      cnpj: '12.ABC.345/01DE-35',
+      participante: false,
+    });
+    // Its check digits pass: what stops it is that no participating store has it.
+    expect((await sendQr({ qrcode, cnpj: '12.abc.345/01de-35', valor: 10 })).json).toMatchObject({
+      status: false,
+      message: 'Este CNPJ não pertence a um estabelecimento participante.',
+    });
   });
 });
 

@@ -1,10 +1,11 @@
-import { formatCnpj, isValidCnpj, onlyDigits } from '../domain/check-digits.js';
+import { cnpjCharacters, formatCnpj, isValidCnpj } from '../domain/check-digits.js';
 import { serviceDate } from '../domain/dates.js';
 import { centsToText } from '../domain/money.js';
-import { parseNfceQrCode, qrFields, type NfceQrCode } from '../domain/nfce-qrcode.js';
+import { readNfceQrCode, type NfceQrCode } from '../domain/nfce-qrcode.js';
 import { requestDigest } from '../domain/idempotency.js';
 import { shopperOf } from '../http/auth.js';
 import { badRequest, notFound, refusal, type ReplyBody } from '../http/errors.js';
+import { knownInvoice } from '../seed/invoices.js';
 import { amountCents, coordinate, objectBody, pathId, text, type Fields } from '../http/fields.js';
 import { idempotencyKeyOf } from '../http/idempotency-key.js';
 import { viewContext } from '../http/view-context.js';
@@ -54,18 +55,52 @@ function detail({ ctx, request }: Call): ReplyBody {
   return { status: true, body: ticketView(viewContext(ctx), ticket) };
 }
 
+const UNREADABLE_CODE = 'Não foi possível ler este QR Code. Confira o código ou envie uma foto do cupom.';
+const WRONG_CHECK_DIGIT =
+  'A chave de acesso deste QR Code não confere (dígito verificador errado). Confira o código ou envie uma foto do cupom.';
+
+/** An invoice as the code and the tax authority's query tell it: an online code's total and date come from the query. */
+function consulted(invoice: NfceQrCode): NfceQrCode {
+  const known = knownInvoice(invoice.accessKey);
+  if (known === undefined || invoice.totalCents !== null) return invoice;
+  const issuedAt = invoice.issuedAt || known.issuedAt;
+  const [accessKey = '', , , consumer = '', digest = ''] = invoice.parts;
+  return {
+    ...invoice,
+    issuedAt,
+    totalCents: known.totalCents,
+    parts: [accessKey, issuedAt, centsToText(known.totalCents), consumer, digest],
+  };
+}
+
+/** The fields of a text that names no invoice, an address unwrapped, as the app reads them itself. */
+function unreadFields(text: string): string[] {
+  const payload = /^https?:\/\//i.test(text) ? (/[?&]p=([^&#]*)/i.exec(text)?.[1] ?? '') : text;
+  try {
+    return decodeURIComponent(payload).split('|');
+  } catch {
+    return payload.split('|'); // a stray "%" is kept as written
+  }
+}
+
 function validateQrCode({ ctx, request }: Call): ReplyBody {
   const qrcode = text(objectBody(request.body), 'qrcode', 2000).trim();
   if (qrcode === '') throw badRequest('Informe o texto do QR Code.');
-  const invoice = parseNfceQrCode(qrcode);
+  const reading = readNfceQrCode(qrcode);
   const tickets = ctx.store.state.tickets;
-  if (invoice === null) {
+  if (reading.kind !== 'invoice') {
+    const wrongDigit = reading.kind === 'wrong-check-digit';
     return {
       status: false,
-      message: 'Não foi possível ler este QR Code. Confira o código ou envie uma foto do cupom.',
-      body: { parts: qrFields(qrcode), enviado: !tickets.some((ticket) => ticket.qrcode === qrcode) },
+      message: wrongDigit ? WRONG_CHECK_DIGIT : UNREADABLE_CODE,
+      // A damaged invoice code has no field to offer: its third is no total.
+      body: {
+        parts: wrongDigit ? [] : unreadFields(qrcode),
+        enviado: !tickets.some((ticket) => ticket.qrcode === qrcode),
+      },
     };
   }
+  const invoice = consulted(reading.invoice);
   const sent = tickets.some((ticket) => ticket.accessKey === invoice.accessKey);
   const unit = ctx.store.state.units.find((record) => record.cnpj === invoice.issuerCnpj);
   return {
@@ -79,7 +114,7 @@ function validateQrCode({ ctx, request }: Call): ReplyBody {
         participante: unit !== undefined,
         numero: invoice.invoiceNumber,
         data: invoice.issuedAt,
-        valor: centsToText(invoice.totalCents),
+        valor: invoice.totalCents === null ? null : centsToText(invoice.totalCents),
       },
       enviado: !sent,
     },
@@ -92,7 +127,7 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
   const shopper = shopperOf(ctx, request);
   const kind = text(fields, 'tipo', 20);
   if (kind !== 'qrcode' && kind !== 'foto') throw badRequest('Tipo de envio inválido.');
-  const cnpj = onlyDigits(text(fields, 'cnpj', 30));
+  const cnpj = cnpjCharacters(text(fields, 'cnpj', 30));
   const valueCents = amountCents(fields, 'valor');
   const qrcode = text(fields, 'qrcode', 2000).trim();
   const lat = coordinate(fields, 'lat', 90);
@@ -106,13 +141,17 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
 
   let invoice: NfceQrCode | null = null;
   if (kind === 'qrcode') {
-    invoice = parseNfceQrCode(qrcode);
-    if (invoice === null) return refusal('Não foi possível ler o QR Code deste cupom.');
+    const reading = readNfceQrCode(qrcode);
+    if (reading.kind === 'wrong-check-digit') return refusal(WRONG_CHECK_DIGIT);
+    if (reading.kind !== 'invoice') return refusal('Não foi possível ler o QR Code deste cupom.');
+    invoice = consulted(reading.invoice);
     const accessKey = invoice.accessKey;
     if (state.tickets.some((ticket) => ticket.accessKey === accessKey))
       return refusal('Este cupom já foi enviado anteriormente!');
     if (invoice.issuerCnpj !== cnpj) return refusal('O CNPJ informado não confere com o do cupom.');
-    if (invoice.totalCents !== valueCents) return refusal('O valor informado não confere com o do cupom.');
+    // An invoice whose total neither the code nor the query tells goes to review with the amount typed.
+    if (invoice.totalCents !== null && invoice.totalCents !== valueCents)
+      return refusal('O valor informado não confere com o do cupom.');
   } else if (picture === null) {
     throw badRequest('Envie a foto do cupom no campo "foto".');
   }
