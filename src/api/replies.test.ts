@@ -5,6 +5,7 @@ describe('readQrValidation', () => {
   it.each([
     ['punctuation is dropped', { consulta: { cnpj: '47.283.915/0001-15' } }, '47283915000115'],
     ['a number is read as its digits', { consulta: { cnpj: 47283915000115 } }, '47283915000115'],
+    ['an alphanumeric CNPJ keeps its letters', { consulta: { cnpj: '12.abc.345/01DE-35' } }, '12ABC34501DE35'],
     ['a short CNPJ stays short', { consulta: { cnpj: '47.283.915/0001' } }, '472839150001'],
     ['a null CNPJ is absent', { consulta: { cnpj: null } }, undefined],
     ['no consulta', {}, undefined],

@@ -31,6 +31,7 @@ import {
   type UnitTotals,
   type UserMessage,
 } from '@/records/records';
+import { cnpjCharacters } from '@/records/check-digits';
 import type { ServiceReply } from './service-client';
 
 /** What every envelope tells: carried out or not, and the service's message. */
@@ -231,7 +232,7 @@ export const readTicketReply = (reply: ServiceReply): TicketReply => ({
 export interface QrValidationReply extends Envelope {
   /** `body` › `parts`: the fields of the invoice code. */
   readonly parts: readonly unknown[];
-  /** The issuer's CNPJ as digits only; absent when the reply carries none. */
+  /** The issuer's CNPJ as its letters (in capitals) and digits only; absent when the reply carries none. */
   readonly cnpj: string | undefined;
   /** False (or 0) when a receipt with this code was sent before; read whatever the `status`. */
   readonly sentBefore: boolean;
@@ -243,7 +244,7 @@ export function readQrValidation(reply: ServiceReply): QrValidationReply {
   return {
     ...readEnvelope(reply),
     parts: asList(body.parts),
-    cnpj: cnpj === undefined || cnpj === null ? undefined : String(cnpj).replace(/[^0-9]/g, ''),
+    cnpj: cnpj === undefined || cnpj === null ? undefined : cnpjCharacters(String(cnpj)),
     sentBefore: body.enviado === false || asNumber(body.enviado) === 0,
   };
 }

@@ -40,6 +40,13 @@ describe('validarCNPJ', () => {
     ['empty', '', false],
     ['absent', null, false],
     ['remainder 0 or 1 gives check digit 0', '11444777000161', true],
+    ['alphanumeric, letters worth their code minus 48', '12ABC34501DE35', true],
+    ['alphanumeric, formatted', '12.ABC.345/01DE-35', true],
+    ['alphanumeric, typed in small letters', '12.abc.345/01de-35', true],
+    ['alphanumeric, last digit changed', '12ABC34501DE36', false],
+    ['alphanumeric, a letter changed', '12ABC34501DF35', false],
+    ['a letter in a check digit', '12ABC34501DE3A', false],
+    ['a letter outside A–Z', '12ÁBC34501DE35', false],
   ])('%s', (_label, input, expected) => {
     expect(validarCNPJ(input)).toBe(expected);
   });

@@ -1,4 +1,8 @@
-/** Brazilian taxpayer-number check digits (modulus 11 with fixed weights). Pure; never throws. */
+/**
+ * Brazilian taxpayer-number check digits (modulus 11 with fixed weights). Pure; never throws.
+ * A CNPJ has 12 letters or digits and 2 check digits: the Receita Federal gives letters to the
+ * registrations since July 2026, and a CNPJ of digits only reads as it always did.
+ */
 
 const toText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -25,21 +29,29 @@ export function validarCPF(input: unknown): boolean {
   return cpfDigit(text, 9) === digitAt(text, 9) && cpfDigit(text, 10) === digitAt(text, 10);
 }
 
-/** The CNPJ check digit over the first `count` digits: weights from count-7 down to 2, then 9 down to 2. */
-function cnpjDigit(digits: string, count: number): number {
+/**
+ * The CNPJ check digit over the first `count` characters, each worth its code minus 48 ("7" is 7,
+ * "A" is 17): weights from count-7 down to 2, then 9 down to 2.
+ */
+function cnpjDigit(characters: string, count: number): number {
   let weight = count - 7;
   let sum = 0;
   for (let i = 0; i < count; i++) {
-    sum += digitAt(digits, i) * weight;
+    sum += (characters.charCodeAt(i) - 48) * weight;
     weight = weight === 2 ? 9 : weight - 1;
   }
   const r = sum % 11;
   return r < 2 ? 0 : 11 - r;
 }
 
-/** True when the digits of the text (punctuation ignored) form a CNPJ with correct check digits. */
+/** The letters and digits of a CNPJ as it may be written ("12.abc.345/01de-35"), letters in capitals. */
+export const cnpjCharacters = (text: string): string => text.replace(/[^0-9A-Za-z]/g, '').toUpperCase();
+
+const CNPJ_SHAPE = /^[0-9A-Z]{12}[0-9]{2}$/;
+
+/** True when the letters and digits of the text (punctuation ignored, any case) form a CNPJ with correct check digits. */
 export function validarCNPJ(input: unknown): boolean {
-  const digits = toText(input).replace(/\D/g, '');
-  if (digits.length !== 14 || isRepeatedDigit(digits)) return false;
-  return cnpjDigit(digits, 12) === digitAt(digits, 12) && cnpjDigit(digits, 13) === digitAt(digits, 13);
+  const characters = cnpjCharacters(toText(input));
+  if (!CNPJ_SHAPE.test(characters) || isRepeatedDigit(characters)) return false;
+  return cnpjDigit(characters, 12) === digitAt(characters, 12) && cnpjDigit(characters, 13) === digitAt(characters, 13);
 }

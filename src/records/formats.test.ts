@@ -49,6 +49,13 @@ describe('number patterns', () => {
     expect(formatCpf(undefined)).toBe('');
     expect(formatCnpj('')).toBe('');
   });
+
+  it('lays out numbers as they are written, punctuated or not, and CNPJ letters in capitals', () => {
+    expect(formatCpf('529.982.247-25')).toBe('529.982.247-25');
+    expect(formatCnpj('47.283.915/0001-15')).toBe('47.283.915/0001-15');
+    expect(formatCnpj('12ABC34501DE35')).toBe('12.ABC.345/01DE-35');
+    expect(formatCnpj('12.abc.345/01de-35')).toBe('12.ABC.345/01DE-35');
+  });
 });
 
 describe('statusCupom', () => {

@@ -1,4 +1,5 @@
 /** Display formats and list rules shared by the screens. Pure; an absent input gives an empty result. */
+import { cnpjCharacters } from './check-digits';
 import { isReceiptStatus, RECEIPT_STATUSES } from './receipt-status';
 import { asNumber, asText, type Company, type HistoryEntry, type Promotion, type Ticket, type Unit } from './records';
 
@@ -10,21 +11,25 @@ export function formatMoney(amount: unknown): string {
   return `${n < 0 && rounded !== 0 ? '-' : ''}${rounded.toFixed(2)}`;
 }
 
-/** Lays the digits into the pattern: each "9" takes the next digit, other characters are copied. */
-function applyPattern(value: unknown, pattern: string): string {
-  const digits = asText(value);
-  if (digits === undefined || digits === '') return '';
+/** Lays the characters into the pattern: each "9" takes the next character, other characters are copied. */
+function applyPattern(characters: string, pattern: string): string {
+  if (characters === '') return '';
   let next = 0;
   let out = '';
   for (const char of pattern) {
-    if (next >= digits.length) break;
-    out += char === '9' ? digits[next++] : char;
+    if (next >= characters.length) break;
+    out += char === '9' ? characters[next++] : char;
   }
   return out;
 }
 
-export const formatCpf = (cpf: unknown): string => applyPattern(cpf, '999.999.999-99');
-export const formatCnpj = (cnpj: unknown): string => applyPattern(cnpj, '99.999.999/9999-99');
+/** A CPF by its digits, written or not with its own punctuation: "52998224725" gives "529.982.247-25". */
+export const formatCpf = (cpf: unknown): string =>
+  applyPattern((asText(cpf) ?? '').replace(/\D/g, ''), '999.999.999-99');
+
+/** A CNPJ by its letters and digits, in capitals: "12abc34501de35" gives "12.ABC.345/01DE-35". */
+export const formatCnpj = (cnpj: unknown): string =>
+  applyPattern(cnpjCharacters(asText(cnpj) ?? ''), '99.999.999/9999-99');
 
 export const statusCupom = (checked: unknown): string => {
   const code = asText(checked);

@@ -15,6 +15,15 @@ export function valueOf(event: Event): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * Shows `text` in a field (the target of its input event) where the screen keeps another text than
+ * was typed or pasted (a CNPJ without its punctuation): the field then shows what will be sent.
+ */
+export function showValue(field: EventTarget | null, text: string): void {
+  const target = field as { value?: unknown } | null;
+  if (target !== null && target.value !== text) target.value = text;
+}
+
 /** The checked state of a toggle or checkbox that sent a change event. */
 export function checkedOf(event: Event): boolean {
   const target = event.target as { checked?: unknown } | null;

@@ -146,7 +146,7 @@ describe('CadastroCtrl.cadastrar', () => {
     ['a CPF of 10 characters', { cpf: '1114447773' }, 'Preencha os dados corretamente!'],
     ['a CPF of 10 characters within blanks', { cpf: ' 1114447773' }, 'Preencha os dados corretamente!'],
     ['an empty password', { password: '' }, 'Preencha os dados corretamente!'],
-    ['a punctuated CPF that fits 11 characters', { cpf: '111.444.777' }, 'O CPF digitado é inválido!'],
+    ['a punctuated CPF of 9 digits', { cpf: '111.444.777' }, 'Preencha os dados corretamente!'],
     ['wrong check digits', { cpf: '11144477734' }, 'O CPF digitado é inválido!'],
     ['eleven equal digits', { cpf: '11111111111' }, 'O CPF digitado é inválido!'],
   ])('refuses %s locally and sends nothing', async (_case, fields, message) => {
@@ -158,11 +158,22 @@ describe('CadastroCtrl.cadastrar', () => {
     expect(ctx.events).toEqual([]);
   });
 
-  it('takes no more than 11 characters of CPF', async () => {
+  it.each([
+    ['more than 11 digits', '111444777350000'],
+    ['written as the app shows it', '111.444.777-35'],
+    ['pasted with blanks and a line end', ' 111 444 777 35\n'],
+  ])('keeps the digits of a CPF %s, no more than 11', async (_label, typed) => {
     const { ctrl } = await screen();
-    ctrl.alterarCpf('111444777350000');
+    ctrl.alterarCpf(typed);
     expect(ctrl.formData.cpf).toBe(VALID_CPF);
     expect(ctrl.campos.cpf).toBe(VALID_CPF);
+  });
+
+  it('registers a CPF written with its punctuation as its 11 digits', async () => {
+    const { ctx, ctrl } = await screen();
+    fill(ctrl, { cpf: '111.444.777-35' });
+    await ctrl.cadastrar();
+    expect(ctx.service.requestsOf('CadastroFactory.register')[0]).toMatchObject({ cpf: VALID_CPF });
   });
 
   it('sends the plain registration in field order, blanks dropped, the password as typed', async () => {

@@ -88,10 +88,11 @@ export class CadastroCtrl implements ScreenController {
     this.formData.email = emailValue(text);
   }
 
+  /** Keeps the digits of what was typed or pasted ("529.982.247-25" gives its 11 digits), no more than 11. */
   alterarCpf(text: string): void {
-    const cpf = text.slice(0, CPF_LENGTH);
+    const cpf = digitsOnly(text).slice(0, CPF_LENGTH);
     this.campos.cpf = cpf;
-    this.formData.cpf = cpf.trim();
+    this.formData.cpf = cpf;
   }
 
   alterarSenha(text: string): void {

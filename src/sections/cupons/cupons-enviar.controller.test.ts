@@ -13,10 +13,15 @@ import {
 import type { StoreKey } from '@/core/local-store';
 import { EnviarCupomCtrl, GUARDAR_TEXT } from './cupons-enviar.controller';
 import { KEPT_MESSAGES } from './kept-receipt-texts';
+import { QR_SAMPLES } from '../../../tests/nfce/qr-code-samples';
+
+const sampleText = (label: string): string => QR_SAMPLES.find((sample) => sample.label.startsWith(label))?.text ?? '';
 
 const CNPJ = '47283915000115';
 const CNPJ_FORMATADO = '47.283.915/0001-15';
-const QR_TEXT = '43240647283915000115650010000043211102938476|2|1|57.90|abc';
+/** A version-2 online code: its third field is the environment (1), not an amount. */
+const QR_TEXT =
+  'https://www.nfce.fazenda.sp.gov.br/qrcode?p=35261247283915000115650010000043211102938474|2|1|1|0a1b2c3d';
 const PICTURE = 'data:image/png;base64,iVBORw0KGgo=';
 
 interface Options {
@@ -200,6 +205,32 @@ describe('EnviarCupomCtrl: the QR path', () => {
     expect(ctrl.showFormulario).toBe(true);
   });
 
+  it.each([
+    ['a version-2 online code in capitals', QR_TEXT.toUpperCase(), CNPJ, ''],
+    ['a bare p= parameter', 'p=35261247283915000115650010000043211102938474|2|1|1|0a1b2c3d', CNPJ, ''],
+    ['a version-1 code, which carries its total', sampleText('version 1, named'), CNPJ, 57.9],
+    ['an offline code, its total fifth', sampleText('version 2 offline ('), CNPJ, 57.9],
+    ['an alphanumeric CNPJ in the key', sampleText('an alphanumeric CNPJ in the key, online'), '12ABC34501DE35', ''],
+    ['a key with a wrong check digit', sampleText('a bare p= parameter with a wrong'), '', ''],
+  ])(
+    'unchecked by the service, %s gives the CNPJ of its key and only its own total, both editable',
+    async (_label, text, cnpj, valor) => {
+      const { ctx, ctrl } = await built();
+      ctx.service.reply('CuponsFactory.validarQRCode', noAnswer());
+      await scan(ctx, ctrl, { format: 'QR_CODE', text });
+      expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([
+        cnpj,
+        valor,
+        false,
+        false,
+      ]);
+      expect(ctrl.showFormulario).toBe(true);
+      ctrl.alterarCnpj('09385642000120');
+      ctrl.alterarValor('12,30');
+      expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor]).toEqual(['09385642000120', '12,30']);
+    },
+  );
+
   it('a refused code in address form is not parsed: the amount keeps what it held', async () => {
     const { ctx, ctrl } = await built();
     ctrl.dataForm.valor = '12.5';
@@ -304,7 +335,7 @@ describe('EnviarCupomCtrl: the form check', () => {
   it.each([
     ['an empty form', '', '', 'Verifique os dados do formulário!'],
     ['a CNPJ of 13 digits', '4728391500011', '10', 'Verifique os dados do formulário!'],
-    ['a CNPJ with punctuation', CNPJ_FORMATADO, '10', 'Verifique os dados do formulário!'],
+    ['an alphanumeric CNPJ failing the check digits', '12.ABC.345/01DE-36', '10', 'Digite um CNPJ válido!'],
     ['no amount', CNPJ, '', 'Verifique os dados do formulário!'],
     ['an amount that is no number', CNPJ, '10,5,3', 'Verifique os dados do formulário!'],
     ['an amount with a thousands point', CNPJ, '1.234,56', 'Verifique os dados do formulário!'],
@@ -317,6 +348,24 @@ describe('EnviarCupomCtrl: the form check', () => {
     expect(ctx.toasts).toEqual([message]);
     expect(ctx.service.requests).toEqual([]);
     expect(ctx.uploads).toEqual([]);
+  });
+
+  it.each([
+    ['pasted with its punctuation', CNPJ_FORMATADO, CNPJ, CNPJ_FORMATADO],
+    ['typed with blanks', ' 47 283 915 0001 15 ', CNPJ, CNPJ_FORMATADO],
+    ['alphanumeric in small letters', '12.abc.345/01de-35', '12ABC34501DE35', '12.ABC.345/01DE-35'],
+    ['longer than a CNPJ', '12ABC34501DE3599', '12ABC34501DE35', '12.ABC.345/01DE-35'],
+  ])('a CNPJ %s keeps its letters and digits and is sent formatted', async (_label, typed, kept, sent) => {
+    const { ctx, ctrl } = await built();
+    ctx.phone.pictures.push({ url: PICTURE });
+    await choose(ctx, ctrl, 'Tirar foto');
+    ctrl.continuarFoto();
+    ctrl.alterarCnpj(typed);
+    ctrl.alterarValor('23,90');
+    expect(ctrl.dataForm.cnpj).toBe(kept);
+    await ctrl.enviar();
+    expect(ctx.toasts).not.toContain('Verifique os dados do formulário!');
+    expect(ctx.uploads[0]?.fields).toMatchObject({ cnpj: sent, valor: '23.90' });
   });
 
   it('a QR-validated CNPJ without 14 digits leaves the form invalid and read-only', async () => {
@@ -547,7 +596,7 @@ describe('EnviarCupomCtrl: keeping a receipt that found no connection', () => {
   async function qrForm() {
     const setup = await built();
     await scan(setup.ctx, setup.ctrl, { format: 'QR_CODE', text: QR_TEXT });
-    setup.ctrl.alterarCnpj(CNPJ);
+    setup.ctrl.alterarValor('57.90');
     return setup;
   }
 

@@ -8,12 +8,13 @@ import { KEPT_MESSAGES, keepResultText } from './kept-receipt-texts';
 import { withOverlay } from '@/core/loading';
 import { POSITION_OPTIONS } from '@/core/positions';
 import { formatCnpj } from '@/records/formats';
+import { emFormaDeEndereco, lerCodigoNfce } from '@/records/nfce-qrcode';
 import type { PopupHandle } from '@/ui/ui.port';
 import {
   camposDoEnvio,
+  cnpjDigitado,
   emptyCupomForm,
   formularioValido,
-  textoEmEndereco,
   tutorialVisivel,
   valorDaTerceiraParte,
   valorDoEnvio,
@@ -183,9 +184,11 @@ export class EnviarCupomCtrl implements ScreenController {
     this.fotoAberta = false;
   }
 
+  /** Keeps the letters (in capitals) and digits of what was typed or pasted: "47.283.915/0001-15" gives its 14 digits. */
   alterarCnpj(text: string): void {
-    if (this.readOnlyCNPJ || text === this.dataForm.cnpj) return;
-    this.dataForm.cnpj = text;
+    const cnpj = cnpjDigitado(text);
+    if (this.readOnlyCNPJ || cnpj === this.dataForm.cnpj) return;
+    this.dataForm.cnpj = cnpj;
     // What would be kept is what was sent: a changed form must be sent again first.
     this.guardavel = undefined;
   }
@@ -326,9 +329,20 @@ export class EnviarCupomCtrl implements ScreenController {
     if (typeof this.dataForm.valor === 'number' && this.dataForm.valor > 0) this.readOnlyValor = true;
   }
 
-  /** The service did not read the code: the screen reads the amount itself, unless the code is an address. */
+  /**
+   * The service did not read the code: the screen reads it itself. An invoice code gives the CNPJ
+   * of its access key and the total only where the code carries one, both left editable; any other
+   * field of it, such as the environment third in a version-2 code, is no amount. A text that is
+   * neither an invoice code nor an address gives the amount of its third "|" field.
+   */
   private prepararDoTexto(text: string): void {
-    if (textoEmEndereco(text)) return;
+    const leitura = lerCodigoNfce(text);
+    if (leitura.tipo === 'nota') {
+      this.dataForm.cnpj = leitura.cnpj;
+      if (leitura.valor !== undefined) this.dataForm.valor = leitura.valor;
+      return;
+    }
+    if (leitura.tipo === 'chave-invalida' || emFormaDeEndereco(text)) return;
     this.dataForm.valor = valorDoTextoQRCode(text);
     if (typeof this.dataForm.valor === 'number' && this.dataForm.valor > 0) this.readOnlyValor = true;
   }

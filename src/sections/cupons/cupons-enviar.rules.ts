@@ -1,4 +1,5 @@
 /** Rules of the receipt submission: the tutorial flag, reading a QR code, the form check, the upload fields. */
+import { cnpjCharacters } from '@/records/check-digits';
 import { asNumber } from '@/records/records';
 
 /** The receipt being prepared; `valor` is a number from a QR code or the text the shopper typed. */
@@ -31,10 +32,12 @@ export const valorDaTerceiraParte = (parts: readonly unknown[]): number | '' => 
 /** The amount the screen reads itself from a code the service did not read: "a|b|7.90|c" gives 7.9. */
 export const valorDoTextoQRCode = (text: string): number | '' => valorDaTerceiraParte(text.split('|'));
 
-/** A code in address form is not split into fields. */
-export const textoEmEndereco = (text: string): boolean => text.includes('http');
+export const CNPJ_LENGTH = 14;
 
-const CNPJ_DIGITS = /^[0-9]{14}$/;
+/** The CNPJ as typed or pasted, its punctuation dropped and its letters in capitals; no more than 14 characters. */
+export const cnpjDigitado = (text: string): string => cnpjCharacters(text).slice(0, CNPJ_LENGTH);
+
+const CNPJ_CHARACTERS = /^[0-9A-Z]{14}$/;
 /** Whole reais, or reais and cents after a comma (the Brazilian keyboard) or a point. */
 const TYPED_AMOUNT = /^(\d+)(?:[.,](\d+))?$/;
 
@@ -50,9 +53,9 @@ export function valorDoEnvio(valor: number | string): number | string | undefine
   return centavos === undefined ? reais : `${reais}.${centavos}`;
 }
 
-/** Both fields filled, the CNPJ exactly 14 digits, the amount a number. */
+/** Both fields filled, the CNPJ exactly 14 letters or digits (its check digits are tested apart), the amount a number. */
 export const formularioValido = (form: CupomForm): boolean =>
-  CNPJ_DIGITS.test(form.cnpj) && valorDoEnvio(form.valor) !== undefined;
+  CNPJ_CHARACTERS.test(form.cnpj) && valorDoEnvio(form.valor) !== undefined;
 
 /** The receipt's fields as the upload's form fields, each as text. */
 export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
