@@ -42,9 +42,7 @@ function cnpjDigit(characters: string, length: number): number {
 export function isValidCnpj(text: string): boolean {
   const characters = cnpjCharacters(text);
   if (!CNPJ_SHAPE.test(characters) || isRepeatedDigit(characters)) return false;
-  return (
-    cnpjDigit(characters, 12) === Number(characters[12]) && cnpjDigit(characters, 13) === Number(characters[13])
-  );
+  return cnpjDigit(characters, 12) === Number(characters[12]) && cnpjDigit(characters, 13) === Number(characters[13]);
 }
 
 /** The fourteen characters of a CNPJ laid into "99.999.999/9999-99" ("12.ABC.345/01DE-35"). */
