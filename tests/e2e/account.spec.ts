@@ -94,10 +94,13 @@ test.describe('registration', () => {
     await field(page, 'cadastro-nome').fill(NEW_SHOPPER.name);
     await field(page, 'cadastro-email').fill(NEW_SHOPPER.email);
     await field(page, 'cadastro-senha').fill(NEW_SHOPPER.password);
-    await field(page, 'cadastro-cpf').fill('529.982.247');
+    // Pasted as people write it: the field keeps the digits and checks them.
+    await field(page, 'cadastro-cpf').fill('111.444.777-34');
+    await expect(field(page, 'cadastro-cpf')).toHaveValue('11144477734');
     await form.locator('[data-test="cadastrar"]').click();
     await expect(page.getByText('O CPF digitado é inválido!')).toBeVisible();
-    await field(page, 'cadastro-cpf').fill(`${NEW_SHOPPER.cpf}99`);
+    await field(page, 'cadastro-cpf').fill('');
+    await field(page, 'cadastro-cpf').pressSequentially('111.444.777-3599');
     await expect(field(page, 'cadastro-cpf')).toHaveValue(NEW_SHOPPER.cpf);
     await field(page, 'cadastro-senha').press('Enter');
     await expect(page$(page, 'promocoes.listar')).toBeVisible();

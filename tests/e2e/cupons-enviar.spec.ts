@@ -1,5 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
+import { KNOWN_INVOICES, onlineQrText } from '../../service/seed/invoices.js';
+import { QR_SAMPLES } from '../nfce/qr-code-samples.js';
 import { UPLOAD_TIMEOUT_MS } from '../../src/device/web/xhr-upload.js';
 import { overlay, popup, requestsSeen } from './fixtures/pages.js';
 import {
@@ -23,6 +25,8 @@ const LARGE_PICTURE = `data:image/png;base64,${Buffer.concat([Buffer.from(PNG_1X
 
 const isTicketPost = (request: Request) =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
+
+const sampleText = (label: string): string => QR_SAMPLES.find((sample) => sample.label.startsWith(label))?.text ?? '';
 
 async function choose(page: Page, text: 'Ler QRCode' | 'Tirar foto' | 'Cancelar'): Promise<void> {
   await popupButton(page, text).click();
@@ -146,6 +150,59 @@ test.describe('QR code', () => {
     await expect(field(page, 'cupom-cnpj')).toHaveValue('47283915000116');
   });
 
+  test('an online code as the state prints it is prefilled with the total the query knows and filed by its key', async ({
+    page,
+    device,
+    service,
+  }) => {
+    const [invoice] = KNOWN_INVOICES;
+    const qrcode = onlineQrText(invoice ?? { accessKey: '', issuedAt: '', totalCents: 0 });
+    await openSubmission(page);
+    await device.queueScan({ format: 'QR_CODE', text: qrcode });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue(UNIT_1_CNPJ);
+    await expect(field(page, 'cupom-valor')).toHaveValue('86.4');
+    await expect(field(page, 'cupom-valor')).toHaveAttribute('readonly', '');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+    expect(service.state().tickets.filter((ticket) => ticket.accessKey === invoice?.accessKey)).toMatchObject([
+      { valueCents: 8640, qrcode, dataCupom: '2026-12-22 12:14:09' },
+    ]);
+
+    // The same invoice read again, in capitals with a line end, is known as sent.
+    await page.locator('[data-tab="content-cupom-enviar"]').click();
+    await expect(popupButton(page, 'Ler QRCode')).toBeVisible();
+    await device.queueScan({ format: 'QR_CODE', text: `${qrcode.toUpperCase()}\r\n` });
+    await choose(page, 'Ler QRCode');
+    await expect(page.getByText('Este cupom já foi enviado anteriormente!')).toBeVisible();
+  });
+
+  test('a real code the service cannot check gives the CNPJ of its key, no amount it does not carry, both editable', async ({
+    page,
+    device,
+    failures,
+  }) => {
+    await failures.fail('validarQRCode', 'offline');
+    await openSubmission(page);
+    // A version-2 online code in capitals: its third field is the environment, 1, and no amount.
+    await device.queueScan({ format: 'QR_CODE', text: sampleText('version 2 online, the whole address in capitals') });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue('20743159000103');
+    await expect(field(page, 'cupom-valor')).toHaveValue('');
+    await expect(field(page, 'cupom-cnpj')).not.toHaveAttribute('readonly', '');
+    await expect(field(page, 'cupom-valor')).not.toHaveAttribute('readonly', '');
+
+    await page.goto('/cupons/enviar');
+    await expect(popupButton(page, 'Ler QRCode')).toBeVisible();
+    await device.queueScan({ format: 'QR_CODE', text: sampleText('version 2 offline with %7C') });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue('10394762000173');
+    await expect(field(page, 'cupom-valor')).toHaveValue('23.9');
+    await expect(field(page, 'cupom-valor')).not.toHaveAttribute('readonly', '');
+    await field(page, 'cupom-valor').fill('23,95');
+    await expect(field(page, 'cupom-valor')).toHaveValue('23,95');
+  });
+
   test('a cancelled scan reopens the popup; a barcode of another format shows the tutorial', async ({
     page,
     device,
@@ -232,6 +289,33 @@ test.describe('photo', () => {
     const filed = service.state().tickets.filter((ticket) => ticket.type === 'Foto' && ticket.valueCents === 2345);
     expect(filed).toHaveLength(1);
     expect(filed[0]?.image).not.toBe('');
+  });
+
+  test('a CNPJ typed or pasted keeps its letters, in capitals, and digits; the keyboard offers letters', async ({
+    page,
+    device,
+  }) => {
+    const posts = requestsSeen(page, isTicketPost);
+    await photographed(page, device);
+    const cnpj = field(page, 'cupom-cnpj');
+    await expect(cnpj).toHaveAttribute('inputmode', 'text');
+    await expect(cnpj).toHaveAttribute('autocapitalize', 'characters');
+    await cnpj.pressSequentially('47.283.915/0001-15');
+    await expect(cnpj).toHaveValue(UNIT_1_CNPJ);
+    await cnpj.fill('12.abc.345/01de-36');
+    await expect(cnpj).toHaveValue('12ABC34501DE36');
+    await field(page, 'cupom-valor').fill('10');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    await expect(page.getByText('Digite um CNPJ válido!')).toBeVisible();
+    expect(posts).toHaveLength(0);
+
+    await cnpj.fill('12.abc.345/01de-35');
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    // Its check digits pass: the service refuses it only because no participating store has it.
+    await expect(page.getByText('Este CNPJ não pertence a um estabelecimento participante.')).toBeVisible();
+    expect(
+      (await device.calls('upload')).map((call) => (call.args as { fields: { cnpj: string } }).fields.cnpj),
+    ).toEqual(['12.ABC.345/01DE-35']);
   });
 
   test("a refused upload shows the service's reason and keeps the form", async ({ page, device }) => {
