@@ -282,6 +282,21 @@ test.describe('profile edit', () => {
     expect(demo(service)?.email).toBe(DEMO_SHOPPER.email);
   });
 
+  test('a CPF the service writes with its punctuation shows in the header as the app writes it', async ({ page }) => {
+    await page.route(
+      (url) => url.pathname === '/api/user/me',
+      async (route) => {
+        const reply = (await (await route.fetch()).json()) as { body: { perfil: Record<string, unknown> } };
+        reply.body.perfil.cpf = '529.982.247-25';
+        await route.fulfill({ json: reply });
+      },
+    );
+    await page.goto('/configuracoes/configuracoes-perfil');
+    await expect(page$(page, 'configuracoes.perfil').locator('[data-test="cabecalho-cpf"]')).toHaveText(
+      '529.982.247-25',
+    );
+  });
+
   test('an e-mail that is not an address is refused before anything is sent', async ({ page, failures }) => {
     await page.goto('/configuracoes/configuracoes-perfil');
     await expect(field(page, 'configuracoes.perfil', 'editar-email')).toHaveValue(DEMO_SHOPPER.email);
