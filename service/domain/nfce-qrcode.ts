@@ -61,9 +61,12 @@ const decoded = (text: string): string => {
   }
 };
 
-/** The value of a query parameter, its name in any letter case, in an address or written alone. */
+/**
+ * The value of a query parameter, its name in any letter case, in an address or written alone; some
+ * printers write the "&" between parameters as "&amp;".
+ */
 function parameter(text: string, name: string): string | undefined {
-  const match = new RegExp(`(?:^|[?&])${name}=([^&#]*)`, 'i').exec(text);
+  const match = new RegExp(`(?:^|[?&;])${name}=([^&#]*)`, 'i').exec(text);
   return match?.[1] === undefined ? undefined : decoded(match[1]);
 }
 

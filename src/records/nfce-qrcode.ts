@@ -27,9 +27,9 @@ const semEscape = (text: string): string => {
   }
 };
 
-/** A query parameter by its name in any letter case, in an address or written alone. */
+/** A query parameter by its name in any letter case, in an address or written alone; "&" may be printed "&amp;". */
 function parametro(text: string, nome: string): string | undefined {
-  const match = new RegExp(`(?:^|[?&])${nome}=([^&#]*)`, 'i').exec(text);
+  const match = new RegExp(`(?:^|[?&;])${nome}=([^&#]*)`, 'i').exec(text);
   return match?.[1] === undefined ? undefined : semEscape(match[1]);
 }
 

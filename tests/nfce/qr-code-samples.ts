@@ -41,6 +41,13 @@ export const QR_SAMPLES: readonly QrSample[] = [
     reading: { cnpj: '81473026000159', total: '128.40' },
   },
   {
+    label: 'version 1 with its "&" printed "&amp;" (SC)',
+    text:
+      'https://sat.sef.sc.gov.br/nfce/consulta?chNFe=42261282936415000136650010000000701161803390&amp;nVersao=100' +
+      `&amp;tpAmb=1&amp;dhEmi=${DH_EMI}&amp;vNF=12.00&amp;vICMS=0.00&amp;digVal=${DIG_VAL}&amp;cIdToken=000001&amp;cHashQRCode=${HASH}`,
+    reading: { cnpj: '82936415000136', total: '12.00' },
+  },
+  {
     label: 'version 2 online (SP): no total in the code',
     text: `https://www.nfce.fazenda.sp.gov.br/qrcode?p=35261247283915000204650010000051201445566772|2|1|1|${hash}`,
     reading: { cnpj: '47283915000204', total: null },
