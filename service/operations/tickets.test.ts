@@ -165,6 +165,20 @@ describe('real NFC-e codes', () => {
     expect(sent.json).toMatchObject({ status: false, message: validation.message });
   });
 
+  it('files the invoice of a store with an alphanumeric CNPJ, typed in any case', async () => {
+    const invoice = KNOWN_INVOICES.find((candidate) => candidate.accessKey.includes('Q7RT2M9K000130'));
+    const qrcode = onlineQrText(invoice ?? known);
+    const validation = (await as('POST', 'tickets/validar', { qrcode })).json.body;
+    expect(validation.parts[2]).toBe('59.90');
+    expect(validation.consulta).toMatchObject({ cnpj: 'Q7.RT2.M9K/0001-30', participante: true });
+    const filed = await sendQr({ qrcode, cnpj: 'q7.rt2.m9k/0001-30', valor: '59.90' });
+    expect(filed.json.status).toBe(true);
+    expect((await as('GET', `tickets/${String(filed.json.body.id)}`)).json.body).toMatchObject({
+      companies_unit_id: 8,
+      companie: { cnpj: 'Q7.RT2.M9K/0001-30' },
+    });
+  });
+
   it('reads an alphanumeric CNPJ in the key and takes it as typed in any case', async () => {
     const qrcode = sample('an alphanumeric CNPJ in the key, online');
     expect((await as('POST', 'tickets/validar', { qrcode })).json.body.consulta).toMatchObject({

@@ -100,7 +100,8 @@ export const UNITS: UnitRecord[] = [
     name: 'Livraria Página Viva - Tatuapé',
     title: 'Livraria Página Viva Tatuapé',
     address: 'Rua Tuiuti, 2100 - Tatuapé, São Paulo - SP, 03307-005',
-    cnpj: '28847193000130',
+    // Registered after July 2026: an alphanumeric CNPJ.
+    cnpj: 'Q7RT2M9K000130',
     lat: -23.540566,
     long: -46.576027,
     promotionType: 2,

@@ -24,6 +24,8 @@ export const KNOWN_INVOICES: readonly KnownInvoice[] = [
   known('09385642000120', '2026-12-23 18:40:51', 4275, 903, 62018437),
   /** Unit 6 (Café Grão Nobre - Centro), R$ 23.00. */
   known('61520487000128', '2026-12-26 08:05:33', 2300, 12077, 50391746),
+  /** Unit 8 (Livraria Página Viva - Tatuapé, an alphanumeric CNPJ), 59.90 points' worth. */
+  known('Q7RT2M9K000130', '2026-12-27 16:20:00', 5990, 512, 30112026),
 ];
 
 export const knownInvoice = (accessKey: string): KnownInvoice | undefined =>

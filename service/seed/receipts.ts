@@ -25,7 +25,7 @@ const unitCnpj: Record<number, string> = {
   2: '47283915000204',
   4: '09385642000120',
   6: '61520487000128',
-  8: '28847193000130',
+  8: 'Q7RT2M9K000130',
 };
 
 export const TICKETS: SeedTicket[] = [
