@@ -231,6 +231,25 @@ describe('EnviarCupomCtrl: the QR path', () => {
     },
   );
 
+  it('an invoice code read by the screen after a code the service locked is left editable', async () => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply(
+      'CuponsFactory.validarQRCode',
+      { status: true, body: { parts: ['a', 'b', '15'], consulta: { cnpj: CNPJ }, enviado: false } },
+      noAnswer(),
+    );
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: QR_TEXT });
+    expect([ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([true, true]);
+    ctrl.iniciarEnvio();
+    await scan(ctx, ctrl, { format: 'QR_CODE', text: sampleText('version 2 offline (') });
+    expect([ctrl.dataForm.cnpj, ctrl.dataForm.valor, ctrl.readOnlyCNPJ, ctrl.readOnlyValor]).toEqual([
+      CNPJ,
+      57.9,
+      false,
+      false,
+    ]);
+  });
+
   it('a refused code in address form is not parsed: the amount keeps what it held', async () => {
     const { ctx, ctrl } = await built();
     ctrl.dataForm.valor = '12.5';

@@ -338,6 +338,9 @@ export class EnviarCupomCtrl implements ScreenController {
   private prepararDoTexto(text: string): void {
     const leitura = lerCodigoNfce(text);
     if (leitura.tipo === 'nota') {
+      // Unchecked by the service, what the code says can be corrected, whatever an earlier code locked.
+      this.readOnlyCNPJ = false;
+      this.readOnlyValor = false;
       this.dataForm.cnpj = leitura.cnpj;
       if (leitura.valor !== undefined) this.dataForm.valor = leitura.valor;
       return;

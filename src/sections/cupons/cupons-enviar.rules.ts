@@ -32,7 +32,7 @@ export const valorDaTerceiraParte = (parts: readonly unknown[]): number | '' => 
 /** The amount the screen reads itself from a code the service did not read: "a|b|7.90|c" gives 7.9. */
 export const valorDoTextoQRCode = (text: string): number | '' => valorDaTerceiraParte(text.split('|'));
 
-export const CNPJ_LENGTH = 14;
+const CNPJ_LENGTH = 14;
 
 /** The CNPJ as typed or pasted, its punctuation dropped and its letters in capitals; no more than 14 characters. */
 export const cnpjDigitado = (text: string): string => cnpjCharacters(text).slice(0, CNPJ_LENGTH);
