@@ -138,6 +138,13 @@ test.describe('receipt detail', () => {
     await session.signIn();
   });
 
+  test('a receipt sent in the evening shows its hour on the 24-hour clock', async ({ page }) => {
+    await page.goto(`/cupons/detalhes/${SEED_IDS.ticketApprovedPhoto}`);
+    await expect(page$(page, 'cupons.detalhes').locator('[data-test="cupom-data"]')).toHaveText(
+      'Data do envio: 15/09/2026 - 18:42:00',
+    );
+  });
+
   test('a refused photo receipt shows its picture, its facts and the reason', async ({ page, service }) => {
     await openList(page);
     await page$(page, 'cupons.listar').locator('[data-test="status-3"]').click();
@@ -258,6 +265,10 @@ test.describe('statement', () => {
     await expect(history.locator('[data-test="historico-nome"]')).toHaveText('Padaria Bella Paulista - Paulista');
     const figures = history.locator('[data-test="movimento-valor"]');
     await expect(figures).toHaveText(expected.map((m) => m.figure));
+    // The voucher redeemed at 17:02 shows its afternoon hour.
+    await expect(history.locator('[data-test="movimento-data"]').filter({ hasText: '25.09.2026 17:02' })).toHaveCount(
+      1,
+    );
     expect(await figures.evaluateAll((spans) => spans.map((s) => s.getAttribute('data-kind')))).toEqual(
       expected.map((m) => m.kind),
     );
