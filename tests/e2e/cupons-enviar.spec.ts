@@ -177,6 +177,29 @@ test.describe('QR code', () => {
     await expect(page.getByText('Este cupom já foi enviado anteriormente!')).toBeVisible();
   });
 
+  test("the invoice of a store with an alphanumeric CNPJ is prefilled with the key's letters and filed", async ({
+    page,
+    device,
+    service,
+  }) => {
+    const invoice = KNOWN_INVOICES.find((candidate) => candidate.accessKey.includes('Q7RT2M9K000130'));
+    await openSubmission(page);
+    await device.queueScan({
+      format: 'QR_CODE',
+      text: onlineQrText(invoice ?? { accessKey: '', issuedAt: '', totalCents: 0 }),
+    });
+    await choose(page, 'Ler QRCode');
+    await expect(field(page, 'cupom-cnpj')).toHaveValue('Q7RT2M9K000130');
+    await expect(field(page, 'cupom-valor')).toHaveValue('59.9');
+    const sent = page.waitForRequest(isTicketPost);
+    await screen(page).locator('[data-test="enviar-cupom"]').click();
+    expect(((await sent).postDataJSON() as { cnpj: string }).cnpj).toBe('Q7.RT2.M9K/0001-30');
+    await expect(page.locator('[data-pageid="cupons.listar"]')).toBeVisible();
+    expect(service.state().tickets.filter((ticket) => ticket.accessKey === invoice?.accessKey)).toMatchObject([
+      { unitId: 8, valueCents: 5990 },
+    ]);
+  });
+
   test('a real code the service cannot check gives the CNPJ of its key, no amount it does not carry, both editable', async ({
     page,
     device,
