@@ -35,6 +35,7 @@ describe('oauth/token', () => {
       refresh_token: expect.any(String),
       expires_in: 2592000,
       token_type: 'Bearer',
+      device_token: expect.stringMatching(/^\d+\.[\w-]{22}\.\d+\.[\w-]{43}$/),
     });
     const me = await callAs(service.app, String(reply['access_token']), 'GET', 'me');
     expect(me.json.body.perfil.email).toBe(DEMO_SHOPPER.email);
