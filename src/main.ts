@@ -19,6 +19,7 @@ import { installConnectionNotice } from '@/shell/connection-notice';
 import { titleScreens } from '@/shell/screen-announcer';
 import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
 import { installNavigationProgress } from '@/shell/navigation-progress';
+import { DeviceTokens } from '@/core/device-tokens';
 import { LocalStore } from '@/core/local-store';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
@@ -48,7 +49,8 @@ async function boot(): Promise<void> {
   const APP = buildApp(loaded.settings);
   const device = await selectDevice(loaded.settings, window);
   const store = new LocalStore(device.storage, device.log);
-  await store.hydrate();
+  const deviceTokens = new DeviceTokens(device.storage, device.log);
+  await Promise.all([store.hydrate(), deviceTokens.hydrate()]);
   const passport = new PassportService(store);
   const bus = new EventBus();
   const root = reactive(initialRootValues());
@@ -71,6 +73,7 @@ async function boot(): Promise<void> {
     APP,
     store,
     passport,
+    deviceTokens,
     navigator,
     bus,
     root,

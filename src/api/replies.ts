@@ -76,6 +76,8 @@ export interface TokenReply {
 export interface PasswordGrantReply extends TokenReply {
   readonly refreshToken: string | undefined;
   readonly expiresIn: number | undefined;
+  /** The token that marks this phone as one that signed in to the account. */
+  readonly deviceToken: string | undefined;
 }
 
 export const readTokenReply = (reply: ServiceReply): TokenReply => ({
@@ -87,6 +89,7 @@ export const readPasswordGrant = (reply: ServiceReply): PasswordGrantReply => ({
   ...readTokenReply(reply),
   refreshToken: nonEmptyText(reply.refresh_token),
   expiresIn: asNumber(reply.expires_in),
+  deviceToken: nonEmptyText(reply.device_token),
 });
 
 export interface RegisterReply extends Envelope, TokenReply {

@@ -5,6 +5,7 @@ import type { Factories } from '@/api/operations';
 import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
 import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from '@/core/event-bus';
+import type { DeviceTokens } from '@/core/device-tokens';
 import type { LocalStore } from '@/core/local-store';
 import type { Navigator } from './navigation';
 import type { PassportService } from '@/core/passport.service';
@@ -16,6 +17,8 @@ export interface AppContext {
   readonly APP: AppSettings;
   readonly store: LocalStore;
   readonly passport: PassportService;
+  /** The device tokens of the accounts signed in with a password on this phone. */
+  readonly deviceTokens: DeviceTokens;
   readonly navigator: Navigator;
   readonly bus: EventBus;
   /** The shell's values (reactive in the app, plain in tests). */

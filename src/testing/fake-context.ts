@@ -6,6 +6,7 @@ import { createSimulatedDevice } from '@/device/simulated/simulated-device';
 import { completeSimulatedDevice } from '@/device/simulated/defaults';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { memoryBackend } from '@/device/web/local-storage-backend';
+import { DeviceTokens } from '@/core/device-tokens';
 import { fail, succeed, uploadFailed, type Outcome, type UploadOutcome, type UploadRequest } from '@/device/ports';
 import { buildApp } from '@/core/app.constants';
 import type { AppContext } from '@/shell/app-context';
@@ -251,6 +252,8 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const logPort = { info: (m: string) => void log.push(m), error: (m: string) => void log.push(m) };
   const store = new LocalStore(backend, logPort);
   await store.hydrate();
+  const deviceTokens = new DeviceTokens(backend, logPort);
+  await deviceTokens.hydrate();
   const phone = completeSimulatedDevice(options.phone);
   const toasts: string[] = [];
   const keptNews: KeptNews[] = [];
@@ -321,6 +324,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     APP,
     store,
     passport: new PassportService(store),
+    deviceTokens,
     navigator: nav,
     bus,
     root: initialRootValues(),
