@@ -89,7 +89,11 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   );
   const session = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
-  return { ...session, device_token: ctx.deviceTokens.issue(shopper.id, ctx.now().getTime()) };
+  return {
+    ...session,
+    shopper_id: shopper.id,
+    device_token: ctx.deviceTokens.issue(shopper.id, ctx.now().getTime()),
+  };
 }
 
 /** Signs in the shopper linked to a checked social account, or keeps the account for a registration. */
@@ -110,7 +114,12 @@ function socialSignIn(call: Call, provider: SocialProvider, accountId: string): 
   }
   const session: TokenReply = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
-  return { access_token: session.access_token, token_type: session.token_type, expires_in: session.expires_in };
+  return {
+    access_token: session.access_token,
+    token_type: session.token_type,
+    expires_in: session.expires_in,
+    shopper_id: shopper.id,
+  };
 }
 
 const socialRefusal = (network: string): ServiceError =>
@@ -260,7 +269,7 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
       title: 'Bem-vindo ao Vantaz!',
       message: 'Envie os cupons das suas compras nas lojas participantes e troque seu saldo por prêmios.',
     });
-    return openSession(ctx, draft, shopperId);
+    return { ...openSession(ctx, draft, shopperId), shopperId };
   });
   ctx.onTokenIssued(session.access_token);
   return {
@@ -269,6 +278,7 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
     access_token: session.access_token,
     token_type: session.token_type,
     expires_in: session.expires_in,
+    shopper_id: session.shopperId,
   };
 }
 
