@@ -21,6 +21,7 @@ import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-
 import { installNavigationProgress } from '@/shell/navigation-progress';
 import { DeviceTokens } from '@/core/device-tokens';
 import { LocalStore } from '@/core/local-store';
+import { SignedInAccount } from '@/core/signed-in-account';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
 import { initialRootValues } from '@/core/root-values';
@@ -50,7 +51,8 @@ async function boot(): Promise<void> {
   const device = await selectDevice(loaded.settings, window);
   const store = new LocalStore(device.storage, device.log);
   const deviceTokens = new DeviceTokens(device.storage, device.log);
-  await Promise.all([store.hydrate(), deviceTokens.hydrate()]);
+  const signedInAccount = new SignedInAccount(device.storage, device.log);
+  await Promise.all([store.hydrate(), deviceTokens.hydrate(), signedInAccount.hydrate()]);
   const passport = new PassportService(store);
   const bus = new EventBus();
   const root = reactive(initialRootValues());
@@ -74,6 +76,7 @@ async function boot(): Promise<void> {
     store,
     passport,
     deviceTokens,
+    signedInAccount,
     navigator,
     bus,
     root,

@@ -7,6 +7,7 @@ import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from '@/core/event-bus';
 import type { DeviceTokens } from '@/core/device-tokens';
 import type { LocalStore } from '@/core/local-store';
+import type { SignedInAccount } from '@/core/signed-in-account';
 import type { Navigator } from './navigation';
 import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
@@ -19,6 +20,8 @@ export interface AppContext {
   readonly passport: PassportService;
   /** The device tokens of the accounts signed in with a password on this phone. */
   readonly deviceTokens: DeviceTokens;
+  /** Whose sign-in the stored token is, as the service named the shopper. */
+  readonly signedInAccount: SignedInAccount;
   readonly navigator: Navigator;
   readonly bus: EventBus;
   /** The shell's values (reactive in the app, plain in tests). */

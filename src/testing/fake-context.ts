@@ -7,6 +7,7 @@ import { completeSimulatedDevice } from '@/device/simulated/defaults';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { memoryBackend } from '@/device/web/local-storage-backend';
 import { DeviceTokens } from '@/core/device-tokens';
+import { SignedInAccount } from '@/core/signed-in-account';
 import { fail, succeed, uploadFailed, type Outcome, type UploadOutcome, type UploadRequest } from '@/device/ports';
 import { buildApp } from '@/core/app.constants';
 import type { AppContext } from '@/shell/app-context';
@@ -253,7 +254,8 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const store = new LocalStore(backend, logPort);
   await store.hydrate();
   const deviceTokens = new DeviceTokens(backend, logPort);
-  await deviceTokens.hydrate();
+  const signedInAccount = new SignedInAccount(backend, logPort);
+  await Promise.all([deviceTokens.hydrate(), signedInAccount.hydrate()]);
   const phone = completeSimulatedDevice(options.phone);
   const toasts: string[] = [];
   const keptNews: KeptNews[] = [];
@@ -325,6 +327,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     store,
     passport: new PassportService(store),
     deviceTokens,
+    signedInAccount,
     navigator: nav,
     bus,
     root: initialRootValues(),

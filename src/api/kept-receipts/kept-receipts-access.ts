@@ -5,13 +5,14 @@
 import type { Device } from '@/device/ports';
 import type { AppSettings } from '@/core/app.constants';
 import type { PassportService } from '@/core/passport.service';
+import type { SignedInAccount } from '@/core/signed-in-account';
 import type { RootValues } from '@/core/root-values';
 import type { ReceiptSend } from './kept-receipt';
 import type { KeptNews, KeptReceiptQueue } from './kept-receipt-queue';
 import type { Factories } from '../operations';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
-import { signInAccount } from './sign-in-account';
+import { keptReceiptAccounts } from './sign-in-account';
 
 export interface KeptReceipts {
   /** Sends one receipt as the form does, telling why when no answer came. */
@@ -30,6 +31,7 @@ export interface KeptReceipts {
 export interface KeptReceiptsDeps {
   readonly APP: AppSettings;
   readonly passport: PassportService;
+  readonly signedInAccount: Pick<SignedInAccount, 'shopperOf'>;
   readonly root: RootValues;
   readonly device: Device;
   /** Tells the shopper a round's news, worded by the feature that shows the kept receipts. */
@@ -55,7 +57,7 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       announce: d.announce,
       log: d.device.log,
       signedIn: () => d.passport.getToken() !== undefined,
-      account: () => signInAccount(d.passport.getToken()),
+      accounts: () => keptReceiptAccounts(d.passport.getToken(), (token) => d.signedInAccount.shopperOf(token)),
       online: () => d.device.connectivity.online(),
       newId: () => randomId(crypto),
       now: d.now,

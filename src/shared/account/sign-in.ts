@@ -20,6 +20,7 @@ export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply, 
   if (accessToken === undefined || refreshToken === undefined) return false;
   if (reply.deviceToken !== undefined) ctx.deviceTokens.keep(username, reply.deviceToken);
   ctx.passport.setToken(accessToken);
+  ctx.signedInAccount.remember(accessToken, reply.shopperId);
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = {
     access_token: accessToken,
@@ -38,6 +39,7 @@ export function storeAccessTokenSignIn(ctx: AppContext, reply: TokenReply): bool
   const { accessToken } = reply;
   if (accessToken === undefined) return false;
   ctx.passport.setToken(accessToken);
+  ctx.signedInAccount.remember(accessToken, reply.shopperId);
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = { token_type: reply.tokenType, access_token: accessToken, refresh_token: '', expires_in: '' };
   return true;
