@@ -1,21 +1,16 @@
 /** The rules of the kept receipts: which failures keep, the quota, the order and the state after an answer. */
+import { isUnavailable } from '../unavailable';
 import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
 
 /** How many receipts the phone keeps at most, pending and refused together. */
 export const KEPT_RECEIPTS_LIMIT = 20;
 
 /**
- * Statuses by which the service, or a gateway before it, says it cannot take the request now
- * (its storage full or read-only, a restart): as good as no answer.
- */
-const UNAVAILABLE = new Set([502, 503, 504, 507]);
-
-/**
  * Only a send that brought no answer may be kept: no connection, the time-out, or a service
  * that said it is unavailable. Any other answer of the service is final.
  */
 export const keepsOnFailure = (answer: ReceiptAnswer): boolean =>
-  (answer.status !== undefined && UNAVAILABLE.has(answer.status)) ||
+  isUnavailable(answer.status) ||
   (answer.kind === 'failed' && (answer.failure === 'unreachable' || answer.failure === 'timeout'));
 
 export const hasRoom = (kept: readonly KeptReceipt[]): boolean => kept.length < KEPT_RECEIPTS_LIMIT;
