@@ -21,6 +21,7 @@ import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-
 import { installNavigationProgress } from '@/shell/navigation-progress';
 import { DeviceTokens } from '@/core/device-tokens';
 import { LocalStore } from '@/core/local-store';
+import { RedemptionKeys } from '@/api/redemption-keys';
 import { SignedInAccount } from '@/core/signed-in-account';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
@@ -97,6 +98,7 @@ async function boot(): Promise<void> {
         ctx.appService.toast(LOAD_FAILED_TEXT);
       },
     ),
+    redemptionKeys: new RedemptionKeys(),
     keptReceipts: lazyKeptReceipts(() => ({ ...ctx, announce: (news) => ctx.appService.toast(keptNewsText(news)) })),
     now: () => Date.now(),
   });

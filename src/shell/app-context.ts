@@ -3,6 +3,7 @@ import type { AppSettings } from '@/core/app.constants';
 import type { AppService } from './app.service';
 import type { Factories } from '@/api/operations';
 import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
+import type { RedemptionKeys } from '@/api/redemption-keys';
 import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from '@/core/event-bus';
 import type { DeviceTokens } from '@/core/device-tokens';
@@ -34,6 +35,8 @@ export interface AppContext {
   readonly fotoPerfil: FotoPerfil;
   /** The receipts kept on the phone until sent, and the receipt send that tells a lost connection. */
   readonly keptReceipts: KeptReceipts;
+  /** The Idempotency-Key of each promotion's series of taps on "Resgatar Promoção". */
+  readonly redemptionKeys: RedemptionKeys;
   /** Milliseconds since the epoch; a seam for tests. */
   now(): number;
 }

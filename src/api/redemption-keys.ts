@@ -1,3 +1,6 @@
+import { IDEMPOTENCY_HEADER } from './idempotency-key';
+import { randomId } from './kept-receipts/random-id';
+
 /**
  * The Idempotency-Key of a series of taps on "Resgatar Promoção" for one promotion at one unit.
  * The key stays while the last tap brought no answer, so that a tap again after a lost answer
@@ -8,13 +11,14 @@
 export class RedemptionKeys {
   private readonly pending = new Map<string, string>();
 
-  constructor(private readonly newKey: () => string) {}
+  constructor(private readonly newKey: () => string = () => randomId(crypto)) {}
 
-  keyFor(idPromocao: string, idUnidade: string): string {
+  /** The headers of the next tap's request: the series' key. */
+  headersFor(idPromocao: string, idUnidade: string): Record<string, string> {
     const offer = offerOf(idPromocao, idUnidade);
     const key = this.pending.get(offer) ?? this.newKey();
     this.pending.set(offer, key);
-    return key;
+    return { [IDEMPOTENCY_HEADER]: key };
   }
 
   /** After a tap: an answer ends the series, no answer keeps its key for the next tap. */
