@@ -24,7 +24,8 @@ export interface ServiceLimits {
   signInByAddress: CheckedGuesses;
   /** Wrong passwords sent with one device token. */
   signInByDevice: CheckedGuesses;
-  /** Wrong current passwords at the password change, by shopper. */
+  /** Wrong current passwords at the password change, by shopper and address together, and by shopper. */
+  passwordChangeByShopperAndAddress: CheckedGuesses;
   passwordChangeByShopper: CheckedGuesses;
   /** Recovery codes asked for, by account (as typed) and address, by account, by address. */
   codeRequests: AccountLimits;
@@ -42,7 +43,8 @@ export function serviceLimits(): ServiceLimits {
     signInByAccount: passwordGuesses(20),
     signInByAddress: passwordGuesses(20),
     signInByDevice: passwordGuesses(5),
-    passwordChangeByShopper: passwordGuesses(5),
+    passwordChangeByShopperAndAddress: passwordGuesses(5),
+    passwordChangeByShopper: passwordGuesses(20),
     codeRequests: new AccountLimits(new WindowLimit(3, HOUR), new WindowLimit(10, HOUR), new WindowLimit(20, HOUR)),
     wrongCodes: new AccountLimits(new WindowLimit(5, HOUR), new WindowLimit(30, HOUR), new WindowLimit(20, HOUR)),
     takenAnswersByAddress: new WindowLimit(10, HOUR),

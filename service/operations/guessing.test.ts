@@ -140,6 +140,21 @@ describe('current-password guessing at the password change', () => {
     wait(2);
     expect((await change(DEMO_PASSWORD)).json.status).toBe(true);
   });
+
+  it("a session guessing from another address holds up only that address until the shopper's ceiling", async () => {
+    const token = await sessionOf(service.app);
+    const changeFrom = (address: string, senha: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/user/me/password',
+        remoteAddress: address,
+        headers: { authorization: `Bearer ${token}` },
+        payload: { senha, novasenha: 'Nova#2026', novasenha_confirmation: 'Nova#2026' },
+      });
+    for (let guess = 0; guess < 6; guess += 1) await changeFrom('10.0.7.9', `errada-${guess}`);
+    expect((await changeFrom('10.0.7.9', DEMO_PASSWORD)).statusCode).toBe(429);
+    expect((await changeFrom('10.0.7.1', DEMO_PASSWORD)).json<Json>().status).toBe(true);
+  });
 });
 
 describe('recovery-code guessing', () => {

@@ -1,7 +1,8 @@
 import { EMPTY_DATE, serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { bearerDigest, shopperOf } from '../http/auth.js';
-import type { Verdict } from '../domain/throttle.js';
+import { clientAddress } from '../http/client-address.js';
+import { enterAll, settleAll, type Verdict } from '../domain/throttle.js';
 import { badRequest, fieldErrors, notFound, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/fields.js';
 import { viewContext } from '../http/view-context.js';
@@ -80,19 +81,23 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
   const confirmation = text(fields, 'novasenha_confirmation', 200);
   if (shopper.passwordHash === null) return refusal('Sua conta entra pelo Facebook ou Google e não tem senha.');
   // Guesses of the current password (a session left open on another phone) are limited like sign-ins.
-  const guesses = ctx.limits.passwordChangeByShopper;
-  const key = String(shopper.id);
+  const { passwordChangeByShopperAndAddress, passwordChangeByShopper } = ctx.limits;
+  const pair = `${shopper.id} ${clientAddress(request)}`;
+  const keys = [
+    [passwordChangeByShopperAndAddress, pair],
+    [passwordChangeByShopper, String(shopper.id)],
+  ] as const;
   const clock = (): number => ctx.now().getTime();
-  const wait = await guesses.enter(key, clock);
+  const wait = await enterAll(keys, clock);
   if (wait > 0) throw tooManyAttempts('Muitas tentativas com a senha atual.', wait);
   let verdict: Verdict = 'unjudged';
   try {
     verdict = (await verifyPassword(current, shopper.passwordHash)) ? 'right' : 'wrong';
   } finally {
-    guesses.settle(key, verdict, clock());
+    settleAll(keys, verdict, clock());
   }
   if (verdict !== 'right') return refusal('A senha atual não confere.');
-  guesses.delay.reset(key);
+  passwordChangeByShopperAndAddress.delay.reset(pair);
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
   const passwordHash = await hashPassword(password);
