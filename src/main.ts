@@ -115,7 +115,7 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   // After the first screen: the kept receipts' code and storage must not hold it up.
-  startKeptReceiptRounds(ctx.keptReceipts, passport, device);
+  startKeptReceiptRounds(ctx.keptReceipts, device);
 }
 
 void boot().catch((error: unknown) => {

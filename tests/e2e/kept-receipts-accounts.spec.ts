@@ -125,15 +125,17 @@ test("another shopper's sign-in neither shows nor sends the kept receipt; its sh
   await expect(page.locator('[data-pageid="login"]')).toBeVisible();
   expect(posts).toHaveLength(4);
 
-  // Ana again: her receipt goes, once, with its picture sent once.
+  // Ana again: her receipt goes as she signs in, once, with its picture sent once.
   await signInWithPassword(page, service.demoPassword);
-  await page.goto('/cupons/listar');
   await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
-  await expect(keptCards(page)).toHaveCount(0);
-  expect(filed(1230)).toEqual([shopperOf(DEMO_SHOPPER.email)]);
-  expect(posts).toHaveLength(5);
+  await expect.poll(() => filed(1230)).toHaveLength(1);
   // The picture went as the file part alone (the calls since the page last loaded).
   const uploads = (await device.calls('upload')) as Array<{ args: { fields: Record<string, string> } }>;
   expect(uploads.length).toBeGreaterThan(0);
   expect(uploads.map((call) => call.args.fields.image)).toEqual(uploads.map(() => ''));
+  await page.goto('/cupons/listar');
+  await expect(list(page).locator('[data-test="cupom"]').filter({ hasText: 'R$ 12.30' })).toHaveCount(1);
+  await expect(keptCards(page)).toHaveCount(0);
+  expect(filed(1230)).toEqual([shopperOf(DEMO_SHOPPER.email)]);
+  expect(posts).toHaveLength(5);
 });

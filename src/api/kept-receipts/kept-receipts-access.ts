@@ -26,6 +26,8 @@ export interface KeptReceipts {
    * while the connection is there, since a browser cannot fetch their code without one.
    */
   prepare(): void;
+  /** Starts a round of the signed-in shopper's pending receipts (a sign-in's, after the others). */
+  round(): void;
 }
 
 export interface KeptReceiptsDeps {
@@ -68,25 +70,26 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
     );
   };
-  return { send, queue, prepare, newKey: () => randomId(crypto) };
+  const round = (): void => {
+    if (deps().passport.getToken() === undefined) return;
+    queue().then(
+      (kept) => kept.sendPending(),
+      (error: unknown) => deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
+    );
+  };
+  return { send, queue, prepare, round, newKey: () => randomId(crypto) };
 }
 
 /**
  * Starts a round of the kept receipts while signed in: at start (after the platform-ready
- * signal), when the connection returns and when the app comes back to the front.
+ * signal), when the connection returns and when the app comes back to the front (and, through
+ * the sign-in steps, at every sign-in).
  */
 export function startKeptReceiptRounds(
   keptReceipts: KeptReceipts,
-  passport: PassportService,
-  device: Pick<Device, 'ready' | 'connectivity' | 'appState' | 'log'>,
+  device: Pick<Device, 'ready' | 'connectivity' | 'appState'>,
 ): void {
-  const round = (): void => {
-    if (passport.getToken() === undefined) return;
-    keptReceipts.queue().then(
-      (queue) => queue.sendPending(),
-      (error: unknown) => device.log.error(`The kept receipts did not load: ${String(error)}`),
-    );
-  };
+  const round = (): void => keptReceipts.round();
   device.ready.whenPlatformReady(round);
   device.connectivity.onOnline(round);
   device.appState.onActiveChange((active) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
 import {
   createFakeContext,
@@ -116,6 +116,35 @@ describe('LoginCtrl.logar', () => {
     expect((ctx.device.storage as ReturnType<typeof memoryBackend>).values.deviceTokens).toBe(
       JSON.stringify([['ana.souza@exemplo.com.br', 'aparelho-ana']]),
     );
+  });
+
+  it("a sign-in sends the receipts its shopper kept on the phone before, and no one else's", async () => {
+    const { ctx, ctrl } = await screen();
+    const kept = (id: string, account: string) => ({
+      id,
+      record: JSON.stringify({
+        id,
+        idempotencyKey: `chave-${id}`,
+        keptAt: 1,
+        state: 'pending',
+        account,
+        submission: {
+          kind: 'qrcode',
+          record: { tipo: 'qrcode', cnpj: 'c', valor: id === 'ana' ? 1 : 2, image: '', qrcode: id, lat: '', long: '' },
+        },
+      }),
+    });
+    await ctx.receiptStorage.save(kept('ana', 'shopper:1'));
+    await ctx.receiptStorage.save(kept('bruno', 'shopper:2'));
+    ctx.service.reply('LoginFactory.login', { ...TOKEN_REPLY, shopper_id: 1 });
+    ctx.service.reply('CuponsFactory.enviar', { status: true });
+    await ctrl.build();
+    ctrl.alterarEmail('ana.souza@exemplo.com.br');
+    ctrl.alterarSenha('segredo');
+    await ctrl.logar();
+    await vi.waitFor(() => expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(1));
+    expect(ctx.service.headersOf('CuponsFactory.enviar')[0]?.['Idempotency-Key']).toBe('chave-ana');
+    expect([...ctx.receiptStorage.records.keys()]).toEqual(['bruno']);
   });
 
   it('sends no user name while the text is not an e-mail address, and empty fields as they are', async () => {

@@ -21,6 +21,7 @@ export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply, 
   if (reply.deviceToken !== undefined) ctx.deviceTokens.keep(username, reply.deviceToken);
   ctx.passport.setToken(accessToken);
   ctx.signedInAccount.remember(accessToken, reply.shopperId);
+  ctx.keptReceipts.round();
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = {
     access_token: accessToken,
@@ -40,6 +41,8 @@ export function storeAccessTokenSignIn(ctx: AppContext, reply: TokenReply): bool
   if (accessToken === undefined) return false;
   ctx.passport.setToken(accessToken);
   ctx.signedInAccount.remember(accessToken, reply.shopperId);
+  // The receipts this shopper kept on the phone under an earlier sign-in go now.
+  ctx.keptReceipts.round();
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = { token_type: reply.tokenType, access_token: accessToken, refresh_token: '', expires_in: '' };
   return true;
