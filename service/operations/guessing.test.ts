@@ -47,7 +47,7 @@ function addShoppers(count: number): string[] {
 const signIn = (password: string, username = DEMO_SHOPPER.email) => signInFrom('10.0.0.1', username, password);
 
 describe('password guessing at the token endpoint', () => {
-  it('after five wrong passwords the account waits, longer each time; then the right one works and clears the count', async () => {
+  it('after five wrong passwords from one address the account waits there, longer each time; the right one clears it', async () => {
     for (let guess = 0; guess < 5; guess += 1) expect((await signIn(`errada-${guess}`)).status).toBe(401);
     const limited = await signIn(DEMO_PASSWORD);
     expect(limited).toMatchObject({ status: 429, retryAfter: '1', json: { status: false } });
@@ -62,7 +62,7 @@ describe('password guessing at the token endpoint', () => {
     expect((await signIn(DEMO_PASSWORD)).status).toBe(200);
   });
 
-  it('guesses sent side by side are counted before they are checked', async () => {
+  it('guesses sent side by side gain nothing: five are checked, the rest are judged after them and wait', async () => {
     const replies = await Promise.all(Array.from({ length: 20 }, (_, guess) => signIn(`errada-${guess}`)));
     expect(replies.filter((reply) => reply.status === 401)).toHaveLength(5);
     expect(replies.filter((reply) => reply.status === 429)).toHaveLength(15);
