@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, SEED_QR_CODES } from '../seed/demo-facts.js';
 import { MAX_UPLOAD_BYTES } from '../service-app.js';
 import {
@@ -203,14 +203,29 @@ describe('receipt submission', () => {
       rmSync(folder, { recursive: true, force: true });
     });
 
-    it.each(['ENOSPC', 'EROFS'])('answers 503 when the state cannot be written (%s)', async (code) => {
-      const change = vi.spyOn(service.ctx.store, 'change').mockImplementation(() => {
-        throw Object.assign(new Error('write failed'), { code });
+    it('answers 503 when the journal of the state cannot be written, and files nothing', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'diario-cheio-'));
+      const dataFile = join(folder, 'estado.json');
+      const onDisk = await testService({ dataFile });
+      const diskToken = await signIn(onDisk.app);
+      const journal = `${dataFile}.journal`;
+      rmSync(journal, { force: true });
+      symlinkSync('/dev/full', journal);
+      const before = onDisk.ctx.store.state.tickets.length;
+      const response = await callAs(onDisk.app, diskToken, 'POST', 'tickets', {
+        tipo: 'qrcode',
+        image: '',
+        lat: -23.56,
+        long: -46.65,
+        ...freshInvoice,
       });
-      const response = await sendQr();
       expect(response.status).toBe(503);
       expect(response.json).toEqual(fault);
-      change.mockRestore();
+      expect(onDisk.ctx.store.state.tickets).toHaveLength(before);
+      await onDisk.app.close();
+      rmSync(journal);
+      rmSync(folder, { recursive: true, force: true });
+      expect(existsSync('/dev/full')).toBe(true);
     });
   });
 
