@@ -1,3 +1,4 @@
+import type { DeviceTokens } from './domain/device-tokens.js';
 import type { OneAtATime } from './domain/one-at-a-time.js';
 import type { ServiceLimits } from './limits.js';
 import type { Outbox } from './outbox.js';
@@ -10,6 +11,8 @@ export interface ServiceContext {
   uploads: UploadStore;
   outbox: Outbox;
   limits: ServiceLimits;
+  /** Signs and reads the device tokens that exempt a known phone from its account's lockout. */
+  deviceTokens: DeviceTokens;
   /** Receipts sent with the same Idempotency-Key are handled one after the other. */
   keyedSubmissions: OneAtATime;
   settings: ServiceSettings;

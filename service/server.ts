@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dirname, join, basename } from 'node:path';
 import type { ServiceContext } from './context.js';
+import { DeviceTokens } from './domain/device-tokens.js';
 import { OneAtATime } from './domain/one-at-a-time.js';
 import { hashPassword } from './domain/passwords.js';
 import { approveDueTickets, reviewTicket, type ReviewDecision, type ReviewOutcome } from './operations/review.js';
@@ -97,6 +98,7 @@ export async function createContext(options: ServiceOptions): Promise<{ ctx: Ser
     uploads,
     outbox: new Outbox(log),
     limits: serviceLimits(),
+    deviceTokens: new DeviceTokens(),
     keyedSubmissions: new OneAtATime(),
     settings: {
       clientSecret: options.clientSecret,

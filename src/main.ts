@@ -19,7 +19,10 @@ import { installConnectionNotice } from '@/shell/connection-notice';
 import { titleScreens } from '@/shell/screen-announcer';
 import { installScreenLoadFailure, LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
 import { installNavigationProgress } from '@/shell/navigation-progress';
+import { DeviceTokens } from '@/core/device-tokens';
 import { LocalStore } from '@/core/local-store';
+import { RedemptionKeys } from '@/api/redemption-keys';
+import { SignedInAccount } from '@/core/signed-in-account';
 import { PassportService } from '@/core/passport.service';
 import { loadingStage, passportStage } from '@/api/pipeline-stages';
 import { initialRootValues } from '@/core/root-values';
@@ -48,7 +51,9 @@ async function boot(): Promise<void> {
   const APP = buildApp(loaded.settings);
   const device = await selectDevice(loaded.settings, window);
   const store = new LocalStore(device.storage, device.log);
-  await store.hydrate();
+  const deviceTokens = new DeviceTokens(device.storage, device.log);
+  const signedInAccount = new SignedInAccount(device.storage, device.log);
+  await Promise.all([store.hydrate(), deviceTokens.hydrate(), signedInAccount.hydrate()]);
   const passport = new PassportService(store);
   const bus = new EventBus();
   const root = reactive(initialRootValues());
@@ -71,6 +76,8 @@ async function boot(): Promise<void> {
     APP,
     store,
     passport,
+    deviceTokens,
+    signedInAccount,
     navigator,
     bus,
     root,
@@ -91,6 +98,7 @@ async function boot(): Promise<void> {
         ctx.appService.toast(LOAD_FAILED_TEXT);
       },
     ),
+    redemptionKeys: new RedemptionKeys(),
     keptReceipts: lazyKeptReceipts(() => ({ ...ctx, announce: (news) => ctx.appService.toast(keptNewsText(news)) })),
     now: () => Date.now(),
   });
@@ -107,7 +115,7 @@ async function boot(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   // After the first screen: the kept receipts' code and storage must not hold it up.
-  startKeptReceiptRounds(ctx.keptReceipts, passport, device);
+  startKeptReceiptRounds(ctx.keptReceipts, device);
 }
 
 void boot().catch((error: unknown) => {

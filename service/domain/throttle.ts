@@ -26,6 +26,18 @@ export class WindowLimit {
     this.#events.set(key, [...this.#recent(key, now), now]);
   }
 
+  /** Events of the key still in the window. */
+  count(key: string, now: number): number {
+    return this.#recent(key, now).length;
+  }
+
+  /** Takes back one event recorded at `at` (an upload counted at its start that filed nothing). */
+  takeBack(key: string, at: number): void {
+    const events = this.#events.get(key) ?? [];
+    const index = events.lastIndexOf(at);
+    if (index >= 0) this.#events.set(key, [...events.slice(0, index), ...events.slice(index + 1)]);
+  }
+
   reset(key: string): void {
     this.#events.delete(key);
   }
@@ -67,19 +79,16 @@ export class GrowingDelay {
     return Math.max(0, record.lastAt + delay - now);
   }
 
-  /** Counts an attempt as failed; called before the attempt is judged, so that attempts in flight count too. */
+  /** Counts an attempt that was checked and found wrong. */
   fail(key: string, now: number): void {
     if (this.#records.size > SWEEP_ABOVE) this.#sweep(now);
     const failures = (this.#current(key, now)?.failures ?? 0) + 1;
     this.#records.set(key, { failures, lastAt: now });
   }
 
-  /** Takes back one failure counted for an attempt that turned out right. */
-  forgive(key: string): void {
-    const record = this.#records.get(key);
-    if (record === undefined) return;
-    if (record.failures <= 1) this.#records.delete(key);
-    else record.failures -= 1;
+  /** Failures the key may still have before its attempts wait (at least 1: the attempt after a wait). */
+  freeLeft(key: string, now: number): number {
+    return Math.max(1, this.freeFailures - (this.#current(key, now)?.failures ?? 0));
   }
 
   reset(key: string): void {
@@ -93,5 +102,90 @@ export class GrowingDelay {
 
   #sweep(now: number): void {
     for (const key of [...this.#records.keys()]) if (this.#current(key, now) === undefined) this.#records.delete(key);
+  }
+}
+
+/** How a checked attempt ended: found wrong, found right, or not judged (refused on another key, a fault). */
+export type Verdict = 'wrong' | 'right' | 'unjudged';
+
+/**
+ * Guesses (passwords) judged under a GrowingDelay so that only checked failures count and guesses sent
+ * side by side cannot slip past the count: on a key, at most as many checks run at once as failures the
+ * key may still have before it waits. A further attempt waits for its turn (it is not refused for that)
+ * and is then judged on the failures counted meanwhile. Right attempts count nothing (the caller decides
+ * which counts a success clears).
+ */
+export class CheckedGuesses {
+  readonly #running = new Map<string, number>();
+  readonly #turns = new Map<string, Array<() => void>>();
+
+  constructor(readonly delay: GrowingDelay) {}
+
+  /** 0 once the attempt holds a turn on the key (settle it later), else how long the caller must wait. */
+  async enter(key: string, now: () => number): Promise<number> {
+    for (;;) {
+      const wait = this.delay.waitFor(key, now());
+      if (wait > 0) return wait;
+      const running = this.#running.get(key) ?? 0;
+      if (running < this.delay.freeLeft(key, now())) {
+        this.#running.set(key, running + 1);
+        return 0;
+      }
+      await new Promise<void>((turn) => this.#turns.set(key, [...(this.#turns.get(key) ?? []), turn]));
+    }
+  }
+
+  settle(key: string, verdict: Verdict, now: number): void {
+    if (verdict === 'wrong') this.delay.fail(key, now);
+    const running = (this.#running.get(key) ?? 1) - 1;
+    if (running > 0) this.#running.set(key, running);
+    else this.#running.delete(key);
+    const waiting = this.#turns.get(key) ?? [];
+    this.#turns.delete(key);
+    for (const turn of waiting) turn();
+  }
+}
+
+/** Enters every key in the order given (always the same order, so no two attempts wait on each other). */
+export async function enterAll(
+  keys: ReadonlyArray<readonly [CheckedGuesses, string]>,
+  now: () => number,
+): Promise<number> {
+  for (const [index, [guesses, key]] of keys.entries()) {
+    const wait = await guesses.enter(key, now);
+    if (wait > 0) {
+      settleAll(keys.slice(0, index), 'unjudged', now());
+      return wait;
+    }
+  }
+  return 0;
+}
+
+export function settleAll(keys: ReadonlyArray<readonly [CheckedGuesses, string]>, verdict: Verdict, now: number): void {
+  for (const [guesses, key] of keys) guesses.settle(key, verdict, now);
+}
+
+/**
+ * Window limits by account and address together, by account across addresses, and by address across
+ * accounts. The account's ceiling holds up only the addresses that already count against the account,
+ * so a stranger's attempts from elsewhere never stop the owner's first one.
+ */
+export class AccountLimits {
+  constructor(
+    readonly byPair: WindowLimit,
+    readonly byAccount: WindowLimit,
+    readonly byAddress: WindowLimit,
+  ) {}
+
+  waitFor(account: string, address: string, now: number): number {
+    const pair = `${account} ${address}`;
+    const accountWait = this.byPair.count(pair, now) > 0 ? this.byAccount.waitFor(account, now) : 0;
+    return Math.max(this.byPair.waitFor(pair, now), accountWait, this.byAddress.waitFor(address, now));
+  }
+
+  record(account: string, address: string, now: number): void {
+    this.byPair.record(`${account} ${address}`, now);
+    this.byAccount.record(account, now);
+    this.byAddress.record(address, now);
   }
 }

@@ -63,6 +63,15 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'O envio deve ser multipart/form-data.',
 };
 
+/** Faults of the disk the service writes to (full, over quota, read-only, failing): they pass with time. */
+const STORAGE_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EIO', 'EACCES', 'EPERM']);
+
+export const isStorageFault = (error: unknown): boolean =>
+  typeof error === 'object' && error !== null && STORAGE_FAULTS.has(String((error as { code?: unknown }).code));
+
+/** Seconds a caller is asked to wait after a storage fault. */
+const STORAGE_RETRY_SECONDS = 60;
+
 interface FrameworkError {
   code?: unknown;
   statusCode?: unknown;
@@ -73,6 +82,16 @@ export function handleError(log: (message: string) => void) {
   return (error: unknown, request: FastifyRequest, reply: FastifyReply): void => {
     if (error instanceof ServiceError) {
       void reply.code(error.statusCode).headers(error.headers).send(error.body);
+      return;
+    }
+    if (isStorageFault(error)) {
+      log(
+        `falha ao gravar ao atender ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}: ${String((error as FrameworkError).code)}`,
+      );
+      void reply.code(503).header('retry-after', String(STORAGE_RETRY_SECONDS)).send({
+        status: false,
+        message: 'O serviço não conseguiu gravar os dados agora. Tente novamente em alguns minutos.',
+      });
       return;
     }
     const details = (typeof error === 'object' && error !== null ? error : {}) as FrameworkError;

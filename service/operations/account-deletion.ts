@@ -34,6 +34,6 @@ export function deleteAccount(ctx: ServiceContext, shopperId: number): boolean {
   // Pictures go once the state no longer names them; a seed picture is not an upload and stays.
   for (const picture of removed.receiptPictures) ctx.uploads.remove('cupons', picture);
   if (removed.photo !== '') ctx.uploads.remove('perfil', removed.photo);
-  ctx.limits.signInByAccount.reset(removed.email.toLowerCase());
+  ctx.limits.signInByAccount.delay.reset(removed.email.toLowerCase());
   return true;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { clientAddress } from '../http/client-address.js';
 import { ServiceError } from '../http/errors.js';
 import { objectBody, text } from '../http/fields.js';
 import { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } from '../seed/social.js';
@@ -197,7 +198,7 @@ export function registerAccountPages(app: FastifyInstance, ctx: ServiceContext):
       (message) => deletionPage(message, email),
       async () => {
         if (!confirmed(fields)) throw new ServiceError(400, { message: NOT_CONFIRMED });
-        return (await shopperWithPassword(ctx, request.ip, email, text(fields, 'senha', 200))).id;
+        return (await shopperWithPassword(ctx, clientAddress(request), email, text(fields, 'senha', 200))).id;
       },
     );
   });

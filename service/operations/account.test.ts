@@ -35,6 +35,8 @@ describe('oauth/token', () => {
       refresh_token: expect.any(String),
       expires_in: 2592000,
       token_type: 'Bearer',
+      shopper_id: 1,
+      device_token: expect.stringMatching(/^\d+\.[\w-]{22}\.\d+\.[\w-]{43}$/),
     });
     const me = await callAs(service.app, String(reply['access_token']), 'GET', 'me');
     expect(me.json.body.perfil.email).toBe(DEMO_SHOPPER.email);
@@ -123,6 +125,7 @@ describe('social sign-in and registration', () => {
     expect(json).toMatchObject({ access_token: expect.any(String), token_type: 'Bearer' });
     const me = await callAs(service.app, String(json.access_token), 'GET', 'me');
     expect(me.json.body.perfil.facebook).toBe(SIMULATED_FACEBOOK.linked.userID);
+    expect(json.shopper_id).toBe(me.json.body.perfil.id);
   });
 
   it('a linked Google account signs in', async () => {
@@ -160,7 +163,9 @@ describe('social sign-in and registration', () => {
     });
     expect(registration.status).toBe(200);
     expect(registration.json).toMatchObject({ status: true, access_token: expect.any(String), token_type: 'Bearer' });
-    expect((await facebook(account)).json.access_token).toEqual(expect.any(String));
+    const signedIn = (await facebook(account)).json;
+    expect(signedIn.access_token).toEqual(expect.any(String));
+    expect(signedIn.shopper_id).toBe(registration.json.shopper_id);
   });
 
   it('refuses to link a social account whose token it never checked', async () => {

@@ -3,7 +3,9 @@ import { serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { sameSecret } from '../domain/secrets.js';
 import { openSession, type TokenReply } from '../domain/sessions.js';
+import { enterAll, settleAll, type CheckedGuesses, type Verdict } from '../domain/throttle.js';
 import { bearerDigest } from '../http/auth.js';
+import { clientAddress } from '../http/client-address.js';
 import { fieldErrors, ServiceError, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, objectBody, text } from '../http/fields.js';
 import { FACEBOOK_ACCOUNTS, GOOGLE_ACCOUNTS } from '../seed/social.js';
@@ -22,31 +24,48 @@ const oauthError = (statusCode: number, error: string, message: string): Service
 /**
  * The shopper whose e-mail and password these are, checked under the sign-in limits; throws the token
  * endpoint's refusals (429 over a limit, 401 invalid_grant). Also used where a page asks for the password.
+ * Only checked failures count. A phone that sends a device token of this account (from an earlier
+ * sign-in) is judged on that token's own failures: strangers' guesses hold up neither it nor the other
+ * shoppers of its address.
  */
 export async function shopperWithPassword(
   ctx: ServiceContext,
   address: string,
   email: string,
   password: string,
+  deviceToken = '',
 ): Promise<ShopperRecord> {
   const username = email.trim().toLowerCase();
-  const { signInByAccount, signInByAddress } = ctx.limits;
-  const now = ctx.now().getTime();
-  const wait = Math.max(signInByAccount.waitFor(username, now), signInByAddress.waitFor(address, now));
-  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
-  // Counted before the (slow) check, so that guesses sent side by side are counted too.
-  signInByAccount.fail(username, now);
-  signInByAddress.fail(address, now);
   const shopper = ctx.store.state.shoppers.find((record) => record.email.toLowerCase() === username);
-  const valid = await verifyPassword(
-    password,
-    username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
-  );
-  if (!valid || shopper === undefined) {
+  const clock = (): number => ctx.now().getTime();
+  const device = ctx.deviceTokens.read(deviceToken, shopper?.id, clock());
+  const limits = ctx.limits;
+  const pair = `${username} ${address}`;
+  const keys: Array<readonly [CheckedGuesses, string]> =
+    device !== null
+      ? [[limits.signInByDevice, device.nonce]]
+      : [
+          [limits.signInByAccountAndAddress, pair],
+          [limits.signInByAccount, username],
+          [limits.signInByAddress, address],
+        ];
+  const wait = await enterAll(keys, clock);
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
+  let verdict: Verdict = 'unjudged';
+  try {
+    const valid = await verifyPassword(
+      password,
+      username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
+    );
+    verdict = valid && shopper !== undefined ? 'right' : 'wrong';
+  } finally {
+    settleAll(keys, verdict, clock());
+  }
+  if (verdict !== 'right' || shopper === undefined) {
     throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
   }
-  signInByAccount.reset(username);
-  signInByAddress.forgive(address);
+  limits.signInByAccountAndAddress.delay.reset(pair);
+  if (device !== null) limits.signInByDevice.delay.reset(device.nonce);
   return shopper;
 }
 
@@ -63,13 +82,18 @@ async function passwordGrant({ ctx, request }: Call): Promise<ReplyBody> {
   }
   const shopper = await shopperWithPassword(
     ctx,
-    request.ip,
+    clientAddress(request),
     text(fields, 'username', 254),
     text(fields, 'password', 200),
+    text(fields, 'device_token', 200),
   );
   const session = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
-  return { ...session };
+  return {
+    ...session,
+    shopper_id: shopper.id,
+    device_token: ctx.deviceTokens.issue(shopper.id, ctx.now().getTime()),
+  };
 }
 
 /** Signs in the shopper linked to a checked social account, or keeps the account for a registration. */
@@ -90,7 +114,12 @@ function socialSignIn(call: Call, provider: SocialProvider, accountId: string): 
   }
   const session: TokenReply = ctx.store.change((draft) => openSession(ctx, draft, shopper.id));
   ctx.onTokenIssued(session.access_token);
-  return { access_token: session.access_token, token_type: session.token_type, expires_in: session.expires_in };
+  return {
+    access_token: session.access_token,
+    token_type: session.token_type,
+    expires_in: session.expires_in,
+    shopper_id: shopper.id,
+  };
 }
 
 const socialRefusal = (network: string): ServiceError =>
@@ -130,6 +159,8 @@ const facebookSignIn = (call: Call): ReplyBody =>
 const googleSignIn = (call: Call): ReplyBody =>
   socialSignIn(call, 'google', checkedGoogleAccount(objectBody(call.request.body)));
 
+const TAKEN = { email: 'Este e-mail já está cadastrado.', cpf: 'Este CPF já está cadastrado.' } as const;
+
 /** The field-error lists of what an account to be registered shares with one already stored. */
 function registrationConflicts(
   state: Readonly<ServiceState>,
@@ -140,9 +171,8 @@ function registrationConflicts(
 ): Record<string, string[]> {
   const taken: Record<string, string[]> = {};
   if (email !== '' && state.shoppers.some((shopper) => shopper.email.toLowerCase() === email))
-    taken['email'] = ['Este e-mail já está cadastrado.'];
-  if (cpf !== '' && state.shoppers.some((shopper) => shopper.cpf === cpf))
-    taken['cpf'] = ['Este CPF já está cadastrado.'];
+    taken['email'] = [TAKEN.email];
+  if (cpf !== '' && state.shoppers.some((shopper) => shopper.cpf === cpf)) taken['cpf'] = [TAKEN.cpf];
   for (const [provider, accountId] of [
     ['facebook', facebook],
     ['google', google],
@@ -164,6 +194,16 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
 
   const state = ctx.store.state;
   const now = ctx.now().getTime();
+  // Saying that an e-mail or CPF is taken tells accounts apart: an address may hear it only so often.
+  // Every registration from an address over the limit waits, so the wait itself tells nothing.
+  const address = clientAddress(request);
+  const { takenAnswersByAddress } = ctx.limits;
+  const wait = takenAnswersByAddress.waitFor(address, now);
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas de cadastro.', wait);
+  const countIfTaken = (lists: Record<string, string[]>): void => {
+    if (lists['email']?.includes(TAKEN.email) === true || lists['cpf']?.includes(TAKEN.cpf) === true)
+      takenAnswersByAddress.record(address, now);
+  };
   const verified = (provider: SocialProvider, accountId: string): boolean =>
     state.verifiedSocialAccounts.some(
       (account) => account.provider === provider && account.accountId === accountId && account.expiresAt > now,
@@ -189,6 +229,7 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
     if (taken[provider] === undefined && !verified(provider, accountId))
       add(provider, 'Entre novamente com a rede social para concluir o cadastro.');
   }
+  countIfTaken(errors);
   if (Object.keys(errors).length > 0) throw fieldErrors(errors, 'Não foi possível realizar o cadastro.');
 
   const passwordHash = password === '' ? null : await hashPassword(password);
@@ -196,7 +237,10 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
     // Checked again in the change that stores the account: another registration may have landed while
     // the password was hashed.
     const taken = registrationConflicts(draft, email, cpf, facebook, google);
-    if (Object.keys(taken).length > 0) throw fieldErrors(taken, 'Não foi possível realizar o cadastro.');
+    if (Object.keys(taken).length > 0) {
+      countIfTaken(taken);
+      throw fieldErrors(taken, 'Não foi possível realizar o cadastro.');
+    }
     const createdAt = serviceDate(ctx.now());
     const shopperId = newId('shopper');
     draft.shoppers.push({
@@ -225,7 +269,7 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
       title: 'Bem-vindo ao Vantaz!',
       message: 'Envie os cupons das suas compras nas lojas participantes e troque seu saldo por prêmios.',
     });
-    return openSession(ctx, draft, shopperId);
+    return { ...openSession(ctx, draft, shopperId), shopperId };
   });
   ctx.onTokenIssued(session.access_token);
   return {
@@ -234,6 +278,7 @@ async function register({ ctx, request }: Call): Promise<ReplyBody> {
     access_token: session.access_token,
     token_type: session.token_type,
     expires_in: session.expires_in,
+    shopper_id: session.shopperId,
   };
 }
 

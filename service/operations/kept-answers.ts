@@ -19,11 +19,10 @@ export interface KeyedRequest {
 /** Keeps a success in the same change that records it, so no stop in between can lose the key. */
 export type KeepInChange = (draft: ServiceState, body: ReplyBody) => void;
 
-const keyReused = (): ServiceError =>
-  new ServiceError(422, {
-    status: false,
-    message: 'Esta chave de envio já foi usada para outro cupom. Envie o cupom novamente como um novo envio.',
-  });
+const RECEIPT_KEY_REUSED =
+  'Esta chave de envio já foi usada para outro cupom. Envie o cupom novamente como um novo envio.';
+
+const keyReused = (message: string): ServiceError => new ServiceError(422, { status: false, message });
 
 export const keptAnswerOf = (call: Call, shopperId: number, key: string): KeptAnswerRecord | undefined =>
   findKeptAnswer(call.ctx.store.state.keptAnswers, shopperId, key);
@@ -47,9 +46,10 @@ export function answerOnce(
   request: KeyedRequest,
   kept: KeptAnswerRecord | undefined,
   handle: (keepInChange: KeepInChange) => ReplyBody,
+  reusedMessage = RECEIPT_KEY_REUSED,
 ): ReplyBody {
   if (kept !== undefined) {
-    if (kept.requestDigest !== request.requestDigest) throw keyReused();
+    if (kept.requestDigest !== request.requestDigest) throw keyReused(reusedMessage);
     void call.reply.code(kept.statusCode).header(REPLAYED_HEADER, 'true');
     return kept.body;
   }

@@ -1,12 +1,14 @@
 import { EMPTY_DATE, serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { bearerDigest, shopperOf } from '../http/auth.js';
-import { badRequest, fieldErrors, notFound, refusal, type ReplyBody } from '../http/errors.js';
+import { clientAddress } from '../http/client-address.js';
+import { enterAll, settleAll, type Verdict } from '../domain/throttle.js';
+import { badRequest, fieldErrors, notFound, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/fields.js';
 import { viewContext } from '../http/view-context.js';
 import { messagesOf, messageView, profileView, rescueView, unreadCount } from '../views/records.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { checkUploadQuota, keepUpload, readMultipart } from './submission.js';
+import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
 
 /** The signed-in shopper: profile, messages, vouchers, password, photo and device. */
 
@@ -78,7 +80,24 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
   const password = text(fields, 'novasenha', 200);
   const confirmation = text(fields, 'novasenha_confirmation', 200);
   if (shopper.passwordHash === null) return refusal('Sua conta entra pelo Facebook ou Google e não tem senha.');
-  if (!(await verifyPassword(current, shopper.passwordHash))) return refusal('A senha atual não confere.');
+  // Guesses of the current password (a session left open on another phone) are limited like sign-ins.
+  const { passwordChangeByShopperAndAddress, passwordChangeByShopper } = ctx.limits;
+  const pair = `${shopper.id} ${clientAddress(request)}`;
+  const keys = [
+    [passwordChangeByShopperAndAddress, pair],
+    [passwordChangeByShopper, String(shopper.id)],
+  ] as const;
+  const clock = (): number => ctx.now().getTime();
+  const wait = await enterAll(keys, clock);
+  if (wait > 0) throw tooManyAttempts('Muitas tentativas com a senha atual.', wait);
+  let verdict: Verdict = 'unjudged';
+  try {
+    verdict = (await verifyPassword(current, shopper.passwordHash)) ? 'right' : 'wrong';
+  } finally {
+    settleAll(keys, verdict, clock());
+  }
+  if (verdict !== 'right') return refusal('A senha atual não confere.');
+  passwordChangeByShopperAndAddress.delay.reset(pair);
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
   const passwordHash = await hashPassword(password);
@@ -103,14 +122,16 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
 async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
   const shopper = shopperOf(ctx, request);
   if (!request.isMultipart()) throw badRequest('Envie a foto como multipart/form-data no campo "foto".');
-  checkUploadQuota(ctx, shopper.id);
-  const { picture } = await readMultipart(request, ctx.uploads);
-  if (picture === null) throw badRequest('Envie a foto no campo "foto".');
+  const uploadEnded = countUpload(ctx, shopper.id);
+  let picture: Picture | null = null;
   let photo: string;
   try {
-    photo = keepUpload(ctx, shopper.id, 'perfil', picture);
+    picture = (await readMultipart(request, ctx.uploads)).picture;
+    if (picture === null) throw badRequest('Envie a foto no campo "foto".');
+    photo = keepUpload(ctx, 'perfil', picture);
   } finally {
-    ctx.uploads.discard(picture.scratch);
+    uploadEnded(picture);
+    if (picture !== null) ctx.uploads.discard(picture.scratch);
   }
   const replaced = ctx.store.change((draft) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);

@@ -138,6 +138,37 @@ describe('promotions and redemption', () => {
   });
 });
 
+describe('a redemption sent again with its Idempotency-Key', () => {
+  const redeem = (key: string, body: Record<string, unknown>) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/api/user/promotions/resgatar',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: body,
+    });
+  const exact = { idPromocao: SEED_IDS.promotionExactBalance, idUnidade: SEED_IDS.unitWithBalance };
+
+  it('answers the first voucher again, redeems once, and refuses the key with another promotion', async () => {
+    const [first, again] = await Promise.all([redeem('resgate-1', exact), redeem('resgate-1', exact)]);
+    expect(first.json()).toMatchObject({ status: true, body: { id: expect.any(Number) } });
+    expect(again.json()).toEqual(first.json());
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    const later = await redeem('resgate-1', { idUnidade: exact.idUnidade, idPromocao: exact.idPromocao });
+    expect(later.json()).toEqual(first.json());
+    expect(service.ctx.store.state.rescues.filter((rescue) => rescue.promotionId === exact.idPromocao)).toHaveLength(1);
+    expect((await as('GET', 'companies/unidade/1')).json.body.totais.pontos).toBe('0.00');
+
+    const other = await redeem('resgate-1', { ...exact, idPromocao: SEED_IDS.promotionTooExpensive });
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Esta chave de resgate/) });
+  });
+
+  it('a malformed key answers 400 and redeems nothing', async () => {
+    expect((await redeem('x'.repeat(101), exact)).statusCode).toBe(400);
+    expect(service.ctx.store.state.rescues.filter((rescue) => rescue.promotionId === exact.idPromocao)).toHaveLength(0);
+  });
+});
+
 describe('statement', () => {
   it("one item per unit with movements, in the unit's measure, and each unit's movements with debits negative", async () => {
     const items_ = items((await as('GET', 'tickets/extrato')).json.body);

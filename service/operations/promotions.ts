@@ -1,11 +1,14 @@
 import { serviceDate } from '../domain/dates.js';
+import { requestDigest } from '../domain/idempotency.js';
 import { newRescueCode } from '../domain/secrets.js';
 import { shopperOf } from '../http/auth.js';
 import { notFound, refusal, type ReplyBody } from '../http/errors.js';
 import { id, objectBody, pathId } from '../http/fields.js';
+import { idempotencyKeyOf } from '../http/idempotency-key.js';
 import { viewContext } from '../http/view-context.js';
 import type { PromotionRecord, ServiceState, UnitRecord } from '../state/types.js';
 import { balanceAt, isActive, measure, promotionView, unitView } from '../views/records.js';
+import { answerOnce, keptAnswerOf, type KeepInChange } from './kept-answers.js';
 import { USER, type Call, type Operation } from './operation.js';
 
 /** One promotion at one unit, and its redemption. */
@@ -46,7 +49,7 @@ function uniqueRescueCode(state: Readonly<ServiceState>): string {
   }
 }
 
-function redeem({ ctx, request }: Call): ReplyBody {
+function redeem({ ctx, request }: Call, keepInChange?: KeepInChange): ReplyBody {
   const shopper = shopperOf(ctx, request);
   const fields = objectBody(request.body);
   const { promotion, unit } = offer(ctx.store.state, id(fields, 'idPromocao'), id(fields, 'idUnidade'));
@@ -54,7 +57,7 @@ function redeem({ ctx, request }: Call): ReplyBody {
   if (balanceAt(ctx.store.state, shopper.id, unit.id) < promotion.rescue) {
     return refusal('Você não tem saldo suficiente para resgatar esta promoção.');
   }
-  const rescue = ctx.store.change((draft, newId) => {
+  return ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
     const record = {
       id: newId('rescue'),
@@ -81,17 +84,38 @@ function redeem({ ctx, request }: Call): ReplyBody {
       createdAt,
       message: `Promoção "${promotion.title}" resgatada em ${unit.title}.`,
     });
-    return record;
+    const reply = {
+      status: true,
+      message: 'Promoção resgatada com sucesso! Apresente o código de resgate na loja.',
+      body: { id: record.id, coderescue: record.coderescue },
+    };
+    keepInChange?.(draft, reply);
+    return reply;
   });
-  return {
-    status: true,
-    message: 'Promoção resgatada com sucesso! Apresente o código de resgate na loja.',
-    body: { id: rescue.id, coderescue: rescue.coderescue },
-  };
+}
+
+/**
+ * With an Idempotency-Key, a redemption whose answer was lost can be asked again: the same key
+ * answers the first answer (the same voucher) and redeems nothing more.
+ */
+async function redeemOnce(call: Call): Promise<ReplyBody> {
+  const key = idempotencyKeyOf(call.request);
+  if (key === null) return redeem(call);
+  const shopperId = shopperOf(call.ctx, call.request).id;
+  const request = { shopperId, key, requestDigest: requestDigest('json', { resgatar: call.request.body }, null) };
+  return call.ctx.keyedSubmissions.run(`${shopperId}:${key}`, async () =>
+    answerOnce(
+      call,
+      request,
+      keptAnswerOf(call, shopperId, key),
+      (keepInChange) => redeem(call, keepInChange),
+      'Esta chave de resgate já foi usada para outro pedido. Toque em resgatar novamente.',
+    ),
+  );
 }
 
 export const PROMOTION_OPERATIONS: Operation[] = [
-  { name: 'resgatarPromocao', method: 'POST', path: `${USER}promotions/resgatar`, signedIn: true, handle: redeem },
+  { name: 'resgatarPromocao', method: 'POST', path: `${USER}promotions/resgatar`, signedIn: true, handle: redeemOnce },
   {
     name: 'getPromocao',
     method: 'GET',

@@ -58,14 +58,14 @@ describe('password recovery', () => {
     expect((await callAs(service.app, before, 'GET', 'me')).status).toBe(401);
   });
 
-  it('refuses a wrong code with status false and a message, and spends the code after five wrong guesses', async () => {
+  it('refuses a wrong code with status false and a message; after five, the caller waits', async () => {
     const code = await requestCode(DEMO_SHOPPER.email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let guess = 0; guess < 5; guess += 1) {
       const { json } = await post('/validar', { cpf: DEMO_SHOPPER.email, codigo: wrong });
       expect(json).toMatchObject({ status: false, message: expect.any(String) });
     }
-    expect((await post('/validar', { cpf: DEMO_SHOPPER.email, codigo: code })).json.status).toBe(false);
+    expect((await post('/validar', { cpf: DEMO_SHOPPER.email, codigo: code })).status).toBe(429);
   });
 
   it('a code is valid for 15 minutes', async () => {
@@ -88,14 +88,21 @@ describe('password recovery', () => {
     await expect(signIn(service.app, DEMO_SHOPPER.email, DEMO_PASSWORD)).resolves.toEqual(expect.any(String));
   });
 
-  it('an unknown account gets a message; an empty field a cpf list; neither sends mail', async () => {
-    expect((await post('', { cpf: 'ninguem@exemplo.com.br', codigo: '' })).json).toMatchObject({
-      status: false,
-      message: expect.any(String),
+  it('an unknown account hears what a known one does; an empty field gets a cpf list; neither sends mail', async () => {
+    const unknown = await post('', { cpf: 'ninguem@exemplo.com.br', codigo: '' });
+    expect(unknown.json).toEqual({
+      status: true,
+      message:
+        'Se houver uma conta com esses dados, enviamos um código de recuperação para o e-mail cadastrado. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)',
     });
+    expect(unknown.status).toBe(200);
+    expect(service.ctx.outbox.mails).toHaveLength(0);
+    const known = await post('', { cpf: DEMO_SHOPPER.email, codigo: '' });
+    expect([known.status, known.json]).toEqual([unknown.status, unknown.json]);
+    expect(service.ctx.outbox.mails).toHaveLength(1);
     const empty = await post('', { cpf: '  ', codigo: '' });
     expect(empty.status).toBe(422);
     expect(empty.json.cpf).toHaveLength(1);
-    expect(service.ctx.outbox.mails).toHaveLength(0);
+    expect(service.ctx.outbox.mails).toHaveLength(1);
   });
 });

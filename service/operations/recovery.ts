@@ -3,6 +3,7 @@ import { serviceDate } from '../domain/dates.js';
 import { hashPassword } from '../domain/passwords.js';
 import { digest, randomDigits, sameSecret } from '../domain/secrets.js';
 import { fieldErrors, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
+import { clientAddress } from '../http/client-address.js';
 import { objectBody, text, type Fields } from '../http/fields.js';
 import type { ServiceContext } from '../context.js';
 import type { RecoveryRecord, ShopperRecord } from '../state/types.js';
@@ -11,8 +12,16 @@ import { USER, type Call, type Operation } from './operation.js';
 /** Password recovery: a code is "mailed" (kept in the outbox and written to the console), checked, then used once. */
 
 const CODE_LENGTH = 6;
-/** Wrong guesses that spend a code: six digits must not be guessable within its lifetime. */
-const MAX_FAILED_ATTEMPTS = 5;
+/** Told for every request of a code, whether or not the e-mail or CPF names an account. */
+const CODE_SENT =
+  'Se houver uma conta com esses dados, enviamos um código de recuperação para o e-mail cadastrado. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)';
+
+/** How the typed account is named in the limits: the same for accounts that exist and those that do not. */
+function accountKey(typed: string): string {
+  const wanted = typed.trim().toLowerCase();
+  const digits = onlyDigits(wanted);
+  return digits.length === 11 && digits === wanted.replace(/[.\-\s]/g, '') ? `cpf:${digits}` : `email:${wanted}`;
+}
 
 function findAccount(ctx: ServiceContext, typed: string): ShopperRecord | undefined {
   const wanted = typed.trim().toLowerCase();
@@ -28,21 +37,16 @@ function findAccount(ctx: ServiceContext, typed: string): ShopperRecord | undefi
 function requestCode({ ctx, request }: Call): ReplyBody {
   const typed = text(objectBody(request.body), 'cpf', 254);
   if (typed.trim() === '') throw fieldErrors({ cpf: ['Informe o e-mail ou o CPF cadastrado.'] });
-  const shopper = findAccount(ctx, typed);
-  const { codeRequestsByAccount, codeRequestsByAddress } = ctx.limits;
   const now = ctx.now().getTime();
-  const account = shopper === undefined ? null : String(shopper.id);
-  const wait = Math.max(
-    codeRequestsByAddress.waitFor(request.ip, now),
-    account === null ? 0 : codeRequestsByAccount.waitFor(account, now),
-  );
+  const account = accountKey(typed);
+  const address = clientAddress(request);
+  const wait = ctx.limits.codeRequests.waitFor(account, address, now);
   if (wait > 0) throw tooManyAttempts('Muitos pedidos de código de recuperação.', wait);
-  codeRequestsByAddress.record(request.ip, now);
-  if (shopper === undefined || account === null)
-    return refusal('Não encontramos nenhuma conta com este e-mail ou CPF.');
-  codeRequestsByAccount.record(account, now);
+  ctx.limits.codeRequests.record(account, address, now);
+  const shopper = findAccount(ctx, typed);
+  if (shopper === undefined) return { status: true, message: CODE_SENT };
   const code = randomDigits(CODE_LENGTH);
-  const expiresAt = ctx.now().getTime() + ctx.settings.recoveryCodeMinutes * 60_000;
+  const expiresAt = now + ctx.settings.recoveryCodeMinutes * 60_000;
   ctx.store.change((draft) => {
     draft.recoveries = draft.recoveries.filter(
       (record) => record.shopperId !== shopper.id && record.expiresAt > ctx.now().getTime(),
@@ -56,56 +60,37 @@ function requestCode({ ctx, request }: Call): ReplyBody {
     code,
     sentAt: ctx.now(),
   });
-  return {
-    status: true,
-    message:
-      'Enviamos um código de recuperação para o seu e-mail. (Serviço local: nenhum e-mail é enviado; o código foi escrito no console do serviço.)',
-  };
+  return { status: true, message: CODE_SENT };
 }
 
 type CodeCheck = { ok: true; shopper: ShopperRecord } | { ok: false; reply: ReplyBody };
 
 /**
- * Checks account and code. A wrong code counts against the code, against the account whatever code it
- * was sent (a new code does not start the count again) and against the caller's address.
+ * Checks account and code. Only wrong codes count: by the account as typed and the caller's address
+ * together, by account across addresses (holding up only addresses that already guessed wrong on it,
+ * so the owner's own correct code still goes through), and by address across accounts.
  */
 function checkCode(ctx: ServiceContext, fields: Fields, address: string): CodeCheck {
-  const shopper = findAccount(ctx, text(fields, 'cpf', 254));
+  const typed = text(fields, 'cpf', 254);
   const code = text(fields, 'codigo', 20).trim();
   const now = ctx.now().getTime();
-  const { wrongCodesByAccount, wrongCodesByAddress } = ctx.limits;
-  const account = shopper === undefined ? null : String(shopper.id);
-  const wait = Math.max(
-    wrongCodesByAddress.waitFor(address, now),
-    account === null ? 0 : wrongCodesByAccount.waitFor(account, now),
-  );
+  const account = accountKey(typed);
+  const wait = ctx.limits.wrongCodes.waitFor(account, address, now);
   if (wait > 0) throw tooManyAttempts('Muitas tentativas com código inválido.', wait);
+  const shopper = findAccount(ctx, typed);
   const record: RecoveryRecord | undefined =
     shopper === undefined
       ? undefined
-      : ctx.store.state.recoveries.find(
-          (candidate) =>
-            candidate.shopperId === shopper.id &&
-            candidate.expiresAt > now &&
-            candidate.failedAttempts < MAX_FAILED_ATTEMPTS,
-        );
-  if (shopper === undefined || record === undefined) {
-    wrongCodesByAddress.record(address, now);
-    return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
-  }
-  if (!sameSecret(digest(code), record.codeDigest)) {
-    wrongCodesByAddress.record(address, now);
-    wrongCodesByAccount.record(String(shopper.id), now);
-    ctx.store.change((draft) => {
-      for (const candidate of draft.recoveries) if (candidate.shopperId === shopper.id) candidate.failedAttempts += 1;
-    });
+      : ctx.store.state.recoveries.find((candidate) => candidate.shopperId === shopper.id && candidate.expiresAt > now);
+  if (shopper === undefined || record === undefined || !sameSecret(digest(code), record.codeDigest)) {
+    ctx.limits.wrongCodes.record(account, address, now);
     return { ok: false, reply: refusal('Código inválido ou expirado. Solicite um novo código.') };
   }
   return { ok: true, shopper };
 }
 
 function validateCode({ ctx, request }: Call): ReplyBody {
-  const check = checkCode(ctx, objectBody(request.body), request.ip);
+  const check = checkCode(ctx, objectBody(request.body), clientAddress(request));
   return check.ok ? { status: true, message: 'Código validado. Informe sua nova senha.' } : check.reply;
 }
 
@@ -113,7 +98,7 @@ async function updatePassword({ ctx, request }: Call): Promise<ReplyBody> {
   const fields = objectBody(request.body);
   const password = text(fields, 'novasenha', 200);
   const confirmation = text(fields, 'novasenha_confirmation', 200);
-  const check = checkCode(ctx, fields, request.ip);
+  const check = checkCode(ctx, fields, clientAddress(request));
   if (!check.ok) return check.reply;
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');

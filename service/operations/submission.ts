@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { ServiceContext } from '../context.js';
-import { badRequest, ServiceError, tooManyAttempts } from '../http/errors.js';
+import { badRequest, isStorageFault, ServiceError, tooManyAttempts } from '../http/errors.js';
 import type { Fields } from '../http/fields.js';
 import type { UploadFolder, UploadStore } from '../state/uploads.js';
 
@@ -15,6 +15,8 @@ export type PictureKind = 'png' | 'jpg' | 'webp' | 'gif';
 export interface Picture {
   scratch: string;
   extension: PictureKind;
+  /** Set once the picture was moved into its folder (see keepUpload). */
+  kept?: boolean;
 }
 
 export interface MultipartSubmission {
@@ -34,8 +36,12 @@ export function pictureKind(content: Buffer): PictureKind | null {
   return null;
 }
 
-/** Errors of the multipart reader that carry no HTTP status are malformed bodies, not faults of the service. */
+/**
+ * Errors of the multipart reader that carry no HTTP status are malformed bodies, not faults of the service;
+ * a disk that cannot take the picture is the service's fault (503).
+ */
 function asBadRequest(error: unknown): unknown {
+  if (isStorageFault(error)) return error;
   const statusCode =
     typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined;
   return typeof statusCode === 'number' ? error : badRequest('O formulário enviado é inválido.');
@@ -90,15 +96,25 @@ async function readParts(
   return { fields, picture };
 }
 
-/** Refuses a shopper who has sent as many pictures as a day allows. */
-export function checkUploadQuota(ctx: ServiceContext, shopperId: number): void {
-  const wait = ctx.limits.uploadsByShopper.waitFor(String(shopperId), ctx.now().getTime());
+/**
+ * Counts an upload against the shopper's pictures of the day as it starts, so that uploads sent
+ * together cannot pass the limit; refuses it when the day's pictures are spent. Answers the step that
+ * takes the count back, for an upload that ends without keeping its picture.
+ */
+export function countUpload(ctx: ServiceContext, shopperId: number): (picture: Picture | null) => void {
+  const key = String(shopperId);
+  const at = ctx.now().getTime();
+  const wait = ctx.limits.uploadsByShopper.waitFor(key, at);
   if (wait > 0) throw tooManyAttempts('Você atingiu o limite de fotos enviadas por dia.', wait);
+  ctx.limits.uploadsByShopper.record(key, at);
+  return (picture) => {
+    if (picture?.kept !== true) ctx.limits.uploadsByShopper.takeBack(key, at);
+  };
 }
 
-/** Moves a received picture into its folder and counts it against the shopper's quota. */
-export function keepUpload(ctx: ServiceContext, shopperId: number, folder: UploadFolder, picture: Picture): string {
+/** Moves a received picture into its folder; answers the file name. */
+export function keepUpload(ctx: ServiceContext, folder: UploadFolder, picture: Picture): string {
   const name = ctx.uploads.keep(folder, picture.scratch, picture.extension);
-  ctx.limits.uploadsByShopper.record(String(shopperId), ctx.now().getTime());
+  picture.kept = true;
   return name;
 }

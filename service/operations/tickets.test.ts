@@ -1,3 +1,6 @@
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, SEED_QR_CODES } from '../seed/demo-facts.js';
 import { MAX_UPLOAD_BYTES } from '../service-app.js';
@@ -241,20 +244,83 @@ describe('receipt submission', () => {
     expect(served.rawPayload.equals(picture)).toBe(true);
   });
 
-  it('a shopper sends at most 30 pictures a day', async () => {
-    const send = () =>
+  it('a shopper files at most 30 pictures a day, counted as each upload starts; refused ones count nothing', async () => {
+    const send = (fields = photoFields) =>
       service.app.inject({
         method: 'POST',
         url: '/api/user/tickets',
-        ...multipart(photoFields, { name: 'a.png', content: picture }),
+        ...multipart(fields, { name: 'a.png', content: picture }),
       });
-    for (let upload = 0; upload < 30; upload += 1) expect((await send()).statusCode).toBe(200);
-    const refused = await send();
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toMatchObject({ status: false, message: expect.stringMatching(/^Você atingiu o limite/) });
+    const refusedCnpj = await send({ ...photoFields, cnpj: '11.222.333/0001-81' });
+    expect(refusedCnpj.json()).toMatchObject({ status: false });
+    const replies = await Promise.all(Array.from({ length: 45 }, () => send()));
+    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(30);
+    const refused = replies.filter((reply) => reply.statusCode === 429);
+    expect(refused).toHaveLength(15);
+    expect(refused[0]?.json()).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/^Você atingiu o limite/),
+    });
     expect(
       service.ctx.store.state.tickets.filter((ticket) => ticket.type === 'Foto' && ticket.image.length === 28),
     ).toHaveLength(30);
+  });
+
+  describe('a disk that cannot take the write', () => {
+    const fault = {
+      status: false,
+      message: 'O serviço não conseguiu gravar os dados agora. Tente novamente em alguns minutos.',
+    };
+
+    it('answers 503 with its message to a picture it cannot write, files nothing, keeps no answer for the key', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'disco-cheio-'));
+      const full = join(folder, 'cheio');
+      symlinkSync('/dev/full', full);
+      const uploads = service.ctx.uploads;
+      service.ctx.uploads = { ...uploads, scratchFile: () => full, discard: (path) => rmSync(path, { force: true }) };
+      const before = service.ctx.store.state.tickets.length;
+      const send = () =>
+        service.app.inject({
+          method: 'POST',
+          url: '/api/user/tickets',
+          ...multipartForm(photoFields, { name: 'a.png', content: picture }, token, { 'Idempotency-Key': 'disco-1' }),
+        });
+      const response = await send();
+      expect(response.statusCode).toBe(503);
+      expect(response.headers['retry-after']).toBe('60');
+      expect(response.json()).toEqual(fault);
+      expect(service.ctx.store.state.tickets).toHaveLength(before);
+      expect(existsSync('/dev/full')).toBe(true);
+
+      service.ctx.uploads = uploads;
+      expect((await send()).json()).toMatchObject({ status: true });
+      rmSync(folder, { recursive: true, force: true });
+    });
+
+    it('answers 503 when the journal of the state cannot be written, and files nothing', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'diario-cheio-'));
+      const dataFile = join(folder, 'estado.json');
+      const onDisk = await testService({ dataFile });
+      const diskToken = await signIn(onDisk.app);
+      const journal = `${dataFile}.journal`;
+      rmSync(journal, { force: true });
+      symlinkSync('/dev/full', journal);
+      const before = onDisk.ctx.store.state.tickets.length;
+      const response = await callAs(onDisk.app, diskToken, 'POST', 'tickets', {
+        tipo: 'qrcode',
+        image: '',
+        lat: -23.56,
+        long: -46.65,
+        ...freshInvoice,
+      });
+      expect(response.status).toBe(503);
+      expect(response.json).toEqual(fault);
+      expect(onDisk.ctx.store.state.tickets).toHaveLength(before);
+      await onDisk.app.close();
+      rmSync(journal);
+      rmSync(folder, { recursive: true, force: true });
+      expect(existsSync('/dev/full')).toBe(true);
+    });
   });
 
   it.each([

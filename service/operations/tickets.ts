@@ -13,7 +13,7 @@ import type { TicketStatus } from '../state/types.js';
 import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
 import { answerOnce, fileDigest, keptAnswerOf, type KeepInChange } from './kept-answers.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { checkUploadQuota, keepUpload, readMultipart, type Picture } from './submission.js';
+import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
 
 /** Receipts: submission, QR validation, lists, detail and the statement. */
 
@@ -156,7 +156,7 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
     throw badRequest('Envie a foto do cupom no campo "foto".');
   }
 
-  const image = picture === null ? '' : keepUpload(ctx, shopper.id, 'cupons', picture);
+  const image = picture === null ? '' : keepUpload(ctx, 'cupons', picture);
   return ctx.store.change((draft, newId) => {
     const createdAt = serviceDate(ctx.now());
     const id = newId('ticket');
@@ -197,11 +197,14 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
 
 async function sendUnkeyed(call: Call): Promise<ReplyBody> {
   if (call.request.isMultipart()) {
-    checkUploadQuota(call.ctx, shopperOf(call.ctx, call.request).id);
-    const { fields, picture } = await readMultipart(call.request, call.ctx.uploads);
+    const uploadEnded = countUpload(call.ctx, shopperOf(call.ctx, call.request).id);
+    let picture: Picture | null = null;
     try {
-      return submit(call, fields, picture);
+      const form = await readMultipart(call.request, call.ctx.uploads);
+      picture = form.picture;
+      return submit(call, form.fields, picture);
     } finally {
+      uploadEnded(picture);
       if (picture !== null) call.ctx.uploads.discard(picture.scratch);
     }
   }
@@ -216,14 +219,18 @@ async function sendKeyed(call: Call, shopperId: number, key: string): Promise<Re
     const request = { shopperId, key, requestDigest: requestDigest('json', body, null) };
     return answerOnce(call, request, kept, (keepInChange) => submit(call, objectBody(body), null, keepInChange));
   }
-  // A replay sends no new picture, so it is not counted against the day's quota.
-  if (kept === undefined) checkUploadQuota(call.ctx, shopperId);
-  const { fields, picture } = await readMultipart(call.request, call.ctx.uploads);
+  // A replay files no new picture, so it is not counted against the day's quota.
+  const uploadEnded = kept === undefined ? countUpload(call.ctx, shopperId) : null;
+  let picture: Picture | null = null;
   try {
+    const form = await readMultipart(call.request, call.ctx.uploads);
+    picture = form.picture;
     const pictureDigest = picture === null ? null : await fileDigest(picture.scratch);
-    const request = { shopperId, key, requestDigest: requestDigest('multipart', fields, pictureDigest) };
-    return answerOnce(call, request, kept, (keepInChange) => submit(call, fields, picture, keepInChange));
+    const request = { shopperId, key, requestDigest: requestDigest('multipart', form.fields, pictureDigest) };
+    const sent = picture;
+    return answerOnce(call, request, kept, (keepInChange) => submit(call, form.fields, sent, keepInChange));
   } finally {
+    uploadEnded?.(picture);
     if (picture !== null) call.ctx.uploads.discard(picture.scratch);
   }
 }

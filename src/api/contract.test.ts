@@ -134,6 +134,11 @@ const SENT_NOT_READ: Partial<Record<OperationKey, readonly string[]>> = {
   'SocialMediaFactory.FB': ['format'],
 };
 
+/** Request fields the app sends only once it has them: the phone's device token, from an earlier sign-in. */
+const SENT_WHEN_HELD: Partial<Record<OperationKey, readonly string[]>> = {
+  'LoginFactory.login': ['device_token'],
+};
+
 /** Top-level fields that come only with a refusal (its text and the field-error lists), read on every reply. */
 const REFUSAL_ONLY = ['message', 'email', 'cpf'];
 
@@ -276,7 +281,10 @@ describe('the operation table and the local service agree on every field', async
   const email = DEMO_SHOPPER.email;
 
   // Every operation of the table once, in an order the seeded service can follow.
-  const signedIn = await factories.LoginFactory.login(signInRequest(APP, email, DEMO_PASSWORD));
+  const firstSignIn = await factories.LoginFactory.login(signInRequest(APP, email, DEMO_PASSWORD));
+  const signedIn = await factories.LoginFactory.login(
+    signInRequest(APP, email, DEMO_PASSWORD, firstSignIn.deviceToken),
+  );
   session.token = signedIn.accessToken;
   const { SIMULATED_FACEBOOK, SIMULATED_GOOGLE } = service.social;
   await factories.LoginFactory.loginFB({
@@ -376,7 +384,7 @@ describe('the operation table and the local service agree on every field', async
   it('every field the app sends is read by the service, and the service reads no field the app does not send', () => {
     const mismatches = exchanges.flatMap(({ key, sent, read }) => {
       const unread = sent.filter((name) => !read.includes(name) && !(SENT_NOT_READ[key] ?? []).includes(name));
-      const unsent = read.filter((name) => !sent.includes(name));
+      const unsent = read.filter((name) => !sent.includes(name) && !(SENT_WHEN_HELD[key] ?? []).includes(name));
       return [
         ...unread.map((name) => `${key}: the app sends "${name}", which the service does not read`),
         ...unsent.map((name) => `${key}: the service reads "${name}", which the app does not send`),

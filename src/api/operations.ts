@@ -50,6 +50,8 @@ export interface PasswordGrantRequest {
   readonly scope: string;
   readonly version_api: string;
   readonly version_app: string;
+  /** The token the service gave this phone at the account's last sign-in, when it has one. */
+  readonly device_token?: string;
 }
 
 interface RecoveryFields {

@@ -64,6 +64,10 @@ const nonEmptyText = (value: unknown): string | undefined => {
   return text === undefined || text === '' ? undefined : text;
 };
 
+/** An identifier sent as a whole number or a text, as text; anything else is none. */
+const identifierText = (value: unknown): string | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : nonEmptyText(value);
+
 /** Nothing of the reply is read. */
 export const ignoreReply = (): void => undefined;
 
@@ -71,23 +75,29 @@ export interface TokenReply {
   /** The app's access token; absent when empty. */
   readonly accessToken: string | undefined;
   readonly tokenType: string | undefined;
+  /** The service's identifier of the shopper the token signs in, as text. */
+  readonly shopperId: string | undefined;
 }
 
 /** The password grant's answer (no envelope). */
 export interface PasswordGrantReply extends TokenReply {
   readonly refreshToken: string | undefined;
   readonly expiresIn: number | undefined;
+  /** The token that marks this phone as one that signed in to the account. */
+  readonly deviceToken: string | undefined;
 }
 
 export const readTokenReply = (reply: ServiceReply): TokenReply => ({
   accessToken: nonEmptyText(reply.access_token),
   tokenType: asText(reply.token_type),
+  shopperId: identifierText(reply.shopper_id),
 });
 
 export const readPasswordGrant = (reply: ServiceReply): PasswordGrantReply => ({
   ...readTokenReply(reply),
   refreshToken: nonEmptyText(reply.refresh_token),
   expiresIn: asNumber(reply.expires_in),
+  deviceToken: nonEmptyText(reply.device_token),
 });
 
 export interface RegisterReply extends Envelope, TokenReply {

@@ -3,9 +3,12 @@ import type { AppSettings } from '@/core/app.constants';
 import type { AppService } from './app.service';
 import type { Factories } from '@/api/operations';
 import type { KeptReceipts } from '@/api/kept-receipts/kept-receipts-access';
+import type { RedemptionKeys } from '@/api/redemption-keys';
 import type { FotoPerfil } from './foto-perfil.port';
 import type { EventBus } from '@/core/event-bus';
+import type { DeviceTokens } from '@/core/device-tokens';
 import type { LocalStore } from '@/core/local-store';
+import type { SignedInAccount } from '@/core/signed-in-account';
 import type { Navigator } from './navigation';
 import type { PassportService } from '@/core/passport.service';
 import type { RootValues } from '@/core/root-values';
@@ -16,6 +19,10 @@ export interface AppContext {
   readonly APP: AppSettings;
   readonly store: LocalStore;
   readonly passport: PassportService;
+  /** The device tokens of the accounts signed in with a password on this phone. */
+  readonly deviceTokens: DeviceTokens;
+  /** Whose sign-in the stored token is, as the service named the shopper. */
+  readonly signedInAccount: SignedInAccount;
   readonly navigator: Navigator;
   readonly bus: EventBus;
   /** The shell's values (reactive in the app, plain in tests). */
@@ -28,6 +35,8 @@ export interface AppContext {
   readonly fotoPerfil: FotoPerfil;
   /** The receipts kept on the phone until sent, and the receipt send that tells a lost connection. */
   readonly keptReceipts: KeptReceipts;
+  /** The Idempotency-Key of each promotion's series of taps on "Resgatar Promoção". */
+  readonly redemptionKeys: RedemptionKeys;
   /** Milliseconds since the epoch; a seam for tests. */
   now(): number;
 }

@@ -6,6 +6,9 @@ import { createSimulatedDevice } from '@/device/simulated/simulated-device';
 import { completeSimulatedDevice } from '@/device/simulated/defaults';
 import type { SimulatedDevice } from '@/device/simulated/simulated-device.types';
 import { memoryBackend } from '@/device/web/local-storage-backend';
+import { DeviceTokens } from '@/core/device-tokens';
+import { SignedInAccount } from '@/core/signed-in-account';
+import { RedemptionKeys } from '@/api/redemption-keys';
 import { fail, succeed, uploadFailed, type Outcome, type UploadOutcome, type UploadRequest } from '@/device/ports';
 import { buildApp } from '@/core/app.constants';
 import type { AppContext } from '@/shell/app-context';
@@ -71,8 +74,16 @@ export interface NoAnswerScript {
 
 export const noAnswer = (reason: NoAnswer = 'unreachable'): NoAnswerScript => ({ noAnswer: reason });
 
-/** A reply, a function of the request, a reply that arrives when the test says, or no answer. */
-export type Script = ServiceReply | ((params: Params) => ServiceReply) | Deferred | NoAnswerScript;
+/** A reply that comes with an error status (the pipeline still delivers its body). */
+export interface StatusScript {
+  readonly httpStatus: number;
+  readonly body: ServiceReply;
+}
+
+export const answeredWith = (httpStatus: number, body: ServiceReply = {}): StatusScript => ({ httpStatus, body });
+
+/** A reply, a function of the request, a reply that arrives when the test says, an error status, or no answer. */
+export type Script = ServiceReply | ((params: Params) => ServiceReply) | Deferred | NoAnswerScript | StatusScript;
 
 export interface RecordedRequest {
   operation: OperationKey;
@@ -83,6 +94,9 @@ export interface RecordedRequest {
 
 const isNoAnswer = (script: Script): script is NoAnswerScript =>
   typeof script === 'object' && 'noAnswer' in script && typeof script.noAnswer === 'string';
+
+const isStatusScript = (script: Script): script is StatusScript =>
+  typeof script === 'object' && typeof (script as Partial<StatusScript>).httpStatus === 'number';
 
 export class FakeService {
   readonly requests: RecordedRequest[] = [];
@@ -110,6 +124,7 @@ export class FakeService {
     if (script === undefined) return { kind: 'answered', status: 200, reply: {} };
     if (typeof script === 'function') return { kind: 'answered', status: 200, reply: script(params) };
     if (isNoAnswer(script)) return { kind: 'no-answer', reason: script.noAnswer, reply: {} };
+    if (isStatusScript(script)) return { kind: 'answered', status: script.httpStatus, reply: script.body };
     if ('promise' in script && typeof script.resolve === 'function') {
       return { kind: 'answered', status: 200, reply: await (script.promise as Promise<ServiceReply>) };
     }
@@ -251,6 +266,9 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
   const logPort = { info: (m: string) => void log.push(m), error: (m: string) => void log.push(m) };
   const store = new LocalStore(backend, logPort);
   await store.hydrate();
+  const deviceTokens = new DeviceTokens(backend, logPort);
+  const signedInAccount = new SignedInAccount(backend, logPort);
+  await Promise.all([deviceTokens.hydrate(), signedInAccount.hydrate()]);
   const phone = completeSimulatedDevice(options.phone);
   const toasts: string[] = [];
   const keptNews: KeptNews[] = [];
@@ -321,6 +339,8 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     APP,
     store,
     passport: new PassportService(store),
+    deviceTokens,
+    signedInAccount,
     navigator: nav,
     bus,
     root: initialRootValues(),
@@ -330,6 +350,7 @@ export async function createFakeContext(options: FakeContextOptions = {}): Promi
     ui: fakeUi,
     fotoPerfil: { atualizarFoto: () => void photoChanges.count++ },
     keptReceipts,
+    redemptionKeys: new RedemptionKeys(),
     receiptStorage,
     connection,
     photoChanges,

@@ -28,6 +28,18 @@ test.describe('login', () => {
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
     expect(service.issuedTokens).toContain(await stored(page, 'token'));
     await expect(overlay(page)).toHaveCount(0);
+    // The device token outlives the sign-in store (emptied as a sign-out does) and goes with this account's next sign-in.
+    expect(await stored(page, 'deviceTokens')).toContain(DEMO_SHOPPER.email);
+    await page.evaluate(() => {
+      for (const key of ['token', 'FB', 'GPLUS', 'showTutorial', 'lastLatitude', 'lastLongitude'])
+        localStorage.removeItem(key);
+    });
+    const signIns = requestsSeen(page, (request) => request.url().endsWith('/oauth/token'));
+    await openLogin(page);
+    await typeCredentials(page, DEMO_SHOPPER.email, service.demoPassword);
+    await page.locator('[data-test="entrar"]').click();
+    await expect(page$(page, 'promocoes.listar')).toBeVisible();
+    expect(signIns[0]?.postDataJSON()).toMatchObject({ device_token: expect.stringMatching(/^\d+\./) });
   });
 
   test('passes a stored token straight on to the nearby list', async ({ page, session }) => {
@@ -166,6 +178,22 @@ test.describe('password recovery', () => {
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
     expect(service.issuedTokens).toContain(await stored(page, 'token'));
     await expect(session.token(DEMO_SHOPPER.email, newPassword)).resolves.toEqual(expect.any(String));
+  });
+
+  test('an e-mail of no account hears what an account would, and goes on to the code popup', async ({ page }) => {
+    await page.goto('/recuperar-senha');
+    await page.locator('[data-test="recuperar-senha"]').click();
+    const request = page.locator('ion-alert');
+    await request.locator('input[placeholder="Digite seu e-mail ou CPF"]').fill('ninguem@exemplo.com.br');
+    await request.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByText(/^Se houver uma conta com esses dados, enviamos um código/)).toBeVisible();
+    const codePopup = page.locator('ion-alert').filter({ hasText: 'o código recebido por e-mail' });
+    await expect(codePopup.locator('input[placeholder="Digite seu e-mail ou CPF"]')).toHaveValue(
+      'ninguem@exemplo.com.br',
+    );
+    await codePopup.locator('input[placeholder="Digite o código"]').fill('123456');
+    await codePopup.getByRole('button', { name: 'Validar' }).click();
+    await expect(page.getByText('Código inválido ou expirado. Solicite um novo código.')).toBeVisible();
   });
 
   test('a wrong code keeps the code popup open with the service message', async ({ page }) => {

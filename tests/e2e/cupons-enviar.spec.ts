@@ -303,7 +303,8 @@ test.describe('photo', () => {
         tipo: 'foto',
         cnpj: '47.283.915/0001-15',
         valor: '23.45',
-        image: LARGE_PICTURE,
+        // The picture goes up once, as the file part: an inline (data:) picture has no address to tell.
+        image: '',
         qrcode: '',
         lat: '-23.561414',
         long: '-46.655881',

@@ -86,10 +86,19 @@ const keptInDatabase = (page: Page): Promise<number> =>
       }),
   );
 
-/** Puts refused QR receipts straight into the phone's storage, as earlier runs of the app would have left them. */
+/**
+ * Puts refused QR receipts straight into the phone's storage, as earlier runs of the app would have left
+ * them, under the current sign-in (the digest of its token: the session has no shopper named by a sign-in).
+ */
 async function seedRefused(page: Page, count: number, extra: Record<string, string> = {}): Promise<void> {
   await page.evaluate(
     async ({ count, extra }) => {
+      const token = new TextEncoder().encode(localStorage.getItem('token') ?? '');
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', token));
+      const account = [...digest]
+        .slice(0, 16)
+        .map((byte) => byte.toString(16).padStart(2, '0'))
+        .join('');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open('kept-receipts', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('receipts', { keyPath: 'id' });
@@ -105,6 +114,7 @@ async function seedRefused(page: Page, count: number, extra: Record<string, stri
           keptAt: 1_700_000_000_000 + n,
           state: 'refused',
           message: 'Cupom recusado no teste.',
+          account,
           ...extra,
           submission: {
             kind: 'qrcode',
@@ -262,6 +272,41 @@ test("a kept receipt the service refuses shows the service's reason and stays li
   expect(await keptInDatabase(page)).toBe(0);
 });
 
+test('a service that cannot write (503) counts as no answer: the kept receipt stays pending and goes later', async ({
+  page,
+  device,
+  service,
+}) => {
+  await photoForm(page, device, UNIT_1_CNPJ, '8.8');
+  await sendOfflineAndKeep(page);
+  let unavailable = 0;
+  await page.route(
+    (url) => url.pathname === '/api/user/tickets',
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      unavailable += 1;
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        headers: { 'retry-after': '60' },
+        body: JSON.stringify({
+          status: false,
+          message: 'O serviço não conseguiu gravar os dados agora. Tente novamente em alguns minutos.',
+        }),
+      });
+    },
+  );
+  await page.context().setOffline(false);
+  await expect.poll(() => unavailable).toBe(1);
+  await expect(keptCards(page)).toHaveAttribute('data-state', 'aguardando');
+  await expect(keptCards(page)).toContainText('Aguardando envio');
+
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  expect(service.state().tickets.filter((t) => t.valueCents === 880)).toHaveLength(1);
+});
+
 test('a refusal of the service is never offered for keeping', async ({ page, device }) => {
   await photoForm(page, device, FOREIGN_CNPJ, '10');
   await screen(page).locator('[data-test="enviar-cupom"]').click();
@@ -304,46 +349,17 @@ test('signing out with kept receipts asks first, and discarding removes them', a
   expect(await keptInDatabase(page)).toBe(0);
 });
 
-test('a receipt kept under an earlier sign-in waits until the shopper sends it in this one', async ({
-  page,
-  device,
-  service,
-  session,
-}) => {
-  const posts = ticketPosts(page);
-  await photoForm(page, device, UNIT_1_CNPJ, '12.3');
-  await sendOfflineAndKeep(page);
-
-  // The app is closed; its token was refused and someone signed in again on this phone.
-  await page.goto('about:blank');
-  const another = await session.token();
-  await page.addInitScript((token) => localStorage.setItem('token', token), another);
-  await page.context().setOffline(false);
-  await page.goto('/cupons/listar');
-  const card = keptCards(page);
-  await expect(card.locator('[data-test="guardado-outra-entrada"]')).toContainText('Envie-o se ele for desta conta');
-  expect(posts).toHaveLength(1);
-  expect(service.state().tickets.filter((t) => t.valueCents === 1230)).toHaveLength(0);
-
-  await card.getByRole('button', { name: /^Enviar nesta conta/ }).click();
-  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
-  await expect(keptCards(page)).toHaveCount(0);
-  expect(service.state().tickets.filter((t) => t.valueCents === 1230)).toHaveLength(1);
-});
-
 for (const scheme of ['light', 'dark'] as const) {
-  test(`in ${scheme} mode, kept receipts waiting, refused and from another sign-in have no serious axe finding`, async ({
-    page,
-  }) => {
+  test(`in ${scheme} mode, kept receipts waiting and refused have no serious axe finding`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto('/cupons/listar');
     await expect(list(page)).toBeVisible();
-    // The second is kept from another sign-in; the first is put back as refused over it.
-    await seedRefused(page, 2, { state: 'pending', message: '', account: 'another-sign-in' });
+    // The third is another shopper's and is not shown; the second waits; the first is refused.
+    await seedRefused(page, 3, { account: 'shopper:99' });
+    await seedRefused(page, 2, { state: 'pending', message: '' });
     await seedRefused(page, 1);
     await page.reload();
     await expect(keptCards(page)).toHaveCount(2);
-    await expect(list(page).locator('[data-test="enviar-guardado"]')).toHaveCount(1);
     await expect(overlay(page)).toHaveCount(0);
     const { violations } = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])

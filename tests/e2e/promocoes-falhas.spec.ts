@@ -148,3 +148,47 @@ test('a redemption the service refuses shows its message and stays on the promot
     `/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`,
   );
 });
+
+test('a redemption whose answer is lost: the next tap goes with the same key and opens the voucher made once', async ({
+  page,
+  service,
+  device,
+}) => {
+  const path = `/promocoes/promocoes-info/${SEED_IDS.promotionExactBalance}/${SEED_IDS.unitWithBalance}`;
+  await page.goto(path);
+  const info = page$(page, 'promocoes.info');
+  await expect(info.locator('[data-test="barra-resgate"]')).toContainText('R$ 15.00');
+  const keys: Array<string | undefined> = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/user/promotions/resgatar')) keys.push(request.headers()['idempotency-key']);
+  });
+  // The service redeems, but its answer never reaches the phone.
+  let lost = 0;
+  await page.route(
+    (url) => url.pathname === '/api/user/promotions/resgatar',
+    async (route) => {
+      await route.fetch();
+      lost += 1;
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  const rescuesBefore = service.state().rescues.length;
+  await info.locator('[data-test="resgatar"]').click();
+  await expect.poll(() => lost).toBe(1);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(info).toBeVisible();
+  expect(service.state().rescues).toHaveLength(rescuesBefore + 1);
+
+  await info.locator('[data-test="resgatar"]').click();
+  await expect(page$(page, 'perfil.info-cupom')).toBeVisible();
+  const rescue = service.state().rescues.at(-1);
+  expect(page.url()).toMatch(new RegExp(`/perfil/info-cupom/${String(rescue?.id)}$`));
+  expect(service.state().rescues).toHaveLength(rescuesBefore + 1);
+  await expect
+    .poll(() => toasts(device))
+    .toEqual(['Promoção resgatada com sucesso! Apresente o código de resgate na loja.']);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[\w-]{16,100}$/);
+  expect(keys[1]).toBe(keys[0]);
+});

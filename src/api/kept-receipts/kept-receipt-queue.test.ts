@@ -167,28 +167,47 @@ describe('a round', () => {
   });
 });
 
-describe('another sign-in on the same phone', () => {
-  it('sends nothing kept under an earlier sign-in until the shopper takes it into this one', async () => {
+describe('another shopper on the same phone', () => {
+  it("never sees, sends or discards another account's receipts; they come back when that shopper signs in again", async () => {
     const { ctx, queue } = await signedIn();
-    await queue.keep(qr(1));
+    const signInAs = async (token: string, shopper: string) => {
+      ctx.store.clear();
+      ctx.store.write('token', token);
+      ctx.signedInAccount.remember(token, shopper);
+    };
+    await signInAs('token-ana', '1');
+    await queue.keep(photo('1'));
     const [kept] = await queue.entries();
-    expect(kept?.account).toMatch(/^[0-9a-f]{32}$/);
+    expect(kept?.account).toBe('shopper:1');
     expect(JSON.stringify(kept)).not.toContain('token-ana');
 
-    // The token was refused and someone signed in again.
-    ctx.store.clear();
-    ctx.store.write('token', 'token-bruno');
-    ctx.service.reply('CuponsFactory.enviar', { status: true });
-    await queue.keep(qr(2));
-    await queue.sendPending();
-    expect(ctx.service.requestsOf('CuponsFactory.enviar').map((r) => r.valor)).toEqual([2]);
-    const [held] = await queue.entries();
-    expect(held && (await queue.isHeld(held))).toBe(true);
-
-    expect(await queue.adopt(held?.id ?? '')).toBe(true);
-    await queue.sendPending();
-    expect(ctx.service.requestsOf('CuponsFactory.enviar').map((r) => r.valor)).toEqual([2, 1]);
+    // The token was refused and Bruno signed in.
+    await signInAs('token-bruno', '2');
     expect(await queue.entries()).toEqual([]);
+    for (let n = 1; n <= 20; n++) expect(await queue.keep(qr(n))).toBe('kept');
+    ctx.service.reply('CuponsFactory.enviar', noAnswer('unreachable'));
+    await queue.sendPending();
+    expect(ctx.uploads).toEqual([]);
+    expect(await queue.discardAll()).toBe(true);
+    expect(await queue.entries()).toEqual([]);
+
+    // Ana again, with a new token: her receipt is there and goes.
+    await signInAs('token-ana-2', '1');
+    expect((await queue.entries()).map((entry) => entry.id)).toEqual([kept?.id]);
+    ctx.uploadAnswer = { progress: [], outcome: succeed('{"status":true}') };
+    await queue.sendPending();
+    expect(ctx.uploads).toHaveLength(1);
+    expect(ctx.uploads[0]?.headers).toMatchObject({ Authorization: 'Bearer token-ana-2' });
+  });
+
+  it('a sign-in whose shopper the service did not name keeps under its token; signed out, nothing is kept', async () => {
+    const { ctx, queue } = await signedIn();
+    await queue.keep(qr(1));
+    expect((await queue.entries())[0]?.account).toMatch(/^[0-9a-f]{32}$/);
+    ctx.store.clear();
+    expect(await queue.entries()).toEqual([]);
+    expect(await queue.keep(qr(2))).toBe('failed');
+    expect(ctx.receiptStorage.records.size).toBe(1);
   });
 });
 

@@ -22,12 +22,15 @@ export interface KeptReceiptQueueDeps {
   readonly announce: (news: KeptNews) => void;
   readonly log: LogPort;
   readonly signedIn: () => boolean;
-  /** The current sign-in's account (see signInAccount); undefined while signed out. */
-  readonly account: () => Promise<string | undefined>;
+  /** The names of the current sign-in's account, the one to keep under first (see keptReceiptAccounts); none while signed out. */
+  readonly accounts: () => Promise<readonly string[]>;
   readonly online: () => Promise<boolean>;
   readonly newId: () => string;
   readonly now: () => number;
 }
+
+const isOf = (accounts: readonly string[], entry: KeptReceipt): boolean =>
+  entry.account !== undefined && accounts.includes(entry.account);
 
 const keptForm = (submission: ReceiptSubmission): KeptSubmission =>
   submission.kind === 'foto'
@@ -35,9 +38,11 @@ const keptForm = (submission: ReceiptSubmission): KeptSubmission =>
     : { kind: 'qrcode', record: { ...submission.record } };
 
 /**
- * The receipts kept on the phone until the service has answered them. A round sends the
- * pending ones one at a time, oldest first, and ends at the first send that finds no
- * connection; only one round runs at a time.
+ * The receipts kept on the phone until the service has answered them, each tied to the account
+ * it was kept under: a sign-in sees, sends and discards only its own, and another shopper's stay
+ * on the phone, out of sight, until that shopper signs in again. A round sends the pending ones
+ * one at a time, oldest first, and ends at the first send that finds no connection; only one
+ * round runs at a time.
  */
 export class KeptReceiptQueue {
   private round: Promise<void> | undefined;
@@ -47,8 +52,13 @@ export class KeptReceiptQueue {
 
   constructor(private readonly deps: KeptReceiptQueueDeps) {}
 
-  /** Every kept receipt, oldest first; none when the storage cannot be read (the reason is logged). */
+  /** The signed-in shopper's kept receipts, oldest first; none when the storage cannot be read (the reason is logged). */
   async entries(): Promise<KeptReceipt[]> {
+    const accounts = await this.deps.accounts();
+    return (await this.everyEntry()).filter((entry) => isOf(accounts, entry));
+  }
+
+  private async everyEntry(): Promise<KeptReceipt[]> {
     const listed = await this.deps.storage.list();
     if (!listed.ok) {
       this.deps.log.error(`The kept receipts could not be read: ${listed.error}`);
@@ -81,16 +91,22 @@ export class KeptReceiptQueue {
       deps.log.error(`The kept receipts could not be counted: ${listed.error}`);
       return 'failed';
     }
-    const kept = listed.value.map((file) => decodeKeptReceipt(file.record)).filter((e) => e !== undefined);
+    const accounts = await deps.accounts();
+    const [account] = accounts;
+    if (account === undefined) {
+      deps.log.error('A receipt cannot be kept while signed out.');
+      return 'failed';
+    }
+    const every = listed.value.map((file) => decodeKeptReceipt(file.record)).filter((e) => e !== undefined);
+    const kept = every.filter((entry) => isOf(accounts, entry));
     if (!hasRoom(kept)) return 'full';
-    const account = await deps.account();
     const entry: KeptReceipt = {
       id: deps.newId(),
       idempotencyKey,
       submission: keptForm(submission),
-      keptAt: keptTime(kept, deps.now()),
+      keptAt: keptTime(every, deps.now()),
       state: 'pending',
-      ...(account === undefined ? {} : { account }),
+      account,
     };
     const saved = await deps.storage.save(
       { id: entry.id, record: encodeKeptReceipt(entry) },
@@ -112,36 +128,23 @@ export class KeptReceiptQueue {
     return removed.ok;
   }
 
-  /** Whether a kept receipt was kept under another sign-in, so that it waits until the shopper sends it. */
-  async isHeld(entry: KeptReceipt): Promise<boolean> {
-    return entry.account !== (await this.deps.account());
-  }
-
   /**
-   * Takes a receipt kept under another sign-in into the current one, as the shopper asked, and
-   * sends it with the pending ones; false when the storage refused (the reason is logged).
+   * Removes the signed-in shopper's kept receipts (the sign-out's discard); other shoppers'
+   * stay. A round under way sends nothing more.
    */
-  async adopt(id: string): Promise<boolean> {
-    const account = await this.deps.account();
-    const entry = (await this.entries()).find((e) => e.id === id);
-    if (entry === undefined || account === undefined) return false;
-    const saved = await this.deps.storage.save({ id, record: encodeKeptReceipt({ ...entry, account }) });
-    if (!saved.ok) {
-      this.deps.log.error(`A kept receipt could not be taken into this sign-in: ${saved.error}`);
-      return false;
-    }
-    this.tell('kept');
-    void this.sendPending();
-    return true;
-  }
-
-  /** Removes every kept receipt (the sign-out's discard); a round under way sends nothing more. */
   async discardAll(): Promise<boolean> {
     this.generation++;
-    const cleared = await this.deps.storage.clear();
-    if (!cleared.ok) this.deps.log.error(`The kept receipts could not be discarded: ${cleared.error}`);
+    const { storage, log } = this.deps;
+    const listed = await storage.list();
+    let discarded = listed.ok;
+    if (!listed.ok) log.error(`The kept receipts could not be discarded: ${listed.error}`);
+    for (const entry of listed.ok ? await this.entries() : []) {
+      const removed = await storage.remove(entry.id);
+      if (!removed.ok) log.error(`A kept receipt could not be discarded: ${removed.error}`);
+      discarded &&= removed.ok;
+    }
     this.tell('kept');
-    return cleared.ok;
+    return discarded;
   }
 
   /** Sends the pending receipts while signed in and online; a call during a round joins that round. */
@@ -166,9 +169,8 @@ export class KeptReceiptQueue {
     const { deps } = this;
     const generation = this.generation;
     if (!deps.signedIn() || !(await deps.online())) return;
-    const account = await deps.account();
     let sent = 0;
-    for (const entry of sendingOrder(await this.entries()).filter((e) => e.account === account)) {
+    for (const entry of sendingOrder(await this.entries())) {
       if (generation !== this.generation || !deps.signedIn()) break;
       const step = await this.sendOne(entry);
       if (step === 'stop') break;

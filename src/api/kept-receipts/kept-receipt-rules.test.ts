@@ -28,6 +28,14 @@ describe('which failures keep', () => {
     ['no connection', failed('unreachable'), true],
     ['the time-out', failed('timeout'), true],
     ['an error status', failed('answered-badly', { status: 500 }), false],
+    [
+      'an upload answered 503 (the service cannot write)',
+      failed('answered-badly', { status: 503, message: 'x' }),
+      true,
+    ],
+    ['an upload answered 507', failed('answered-badly', { status: 507 }), true],
+    ['a QR send answered 503', answered({ status: false, message: 'Tente novamente.' }, 503), true],
+    ['a QR send answered 502 by a gateway', answered({}, 502), true],
     ['an answer that is no JSON', failed('answered-badly'), false],
     ['a picture that could not be read', failed('not-sent'), false],
     ['a refusal', answered({ status: false, message: 'não' }), false],
@@ -44,6 +52,11 @@ describe('after a send', () => {
     ['a success removes it', answered({ status: true }), { kind: 'sent' }],
     ['no connection makes it wait', failed('unreachable'), { kind: 'wait' }],
     ['the time-out makes it wait', failed('timeout'), { kind: 'wait' }],
+    [
+      'a service that cannot write makes it wait',
+      failed('answered-badly', { status: 503, message: 'x' }),
+      { kind: 'wait' },
+    ],
     ['a refused sign-in ends the round, the receipt pending', answered({}, 401), { kind: 'signed-out' }],
     ['a 403 upload likewise', failed('answered-badly', { status: 403 }), { kind: 'signed-out' }],
     [

@@ -1,12 +1,17 @@
 /** The rules of the kept receipts: which failures keep, the quota, the order and the state after an answer. */
+import { isUnavailable } from '../unavailable';
 import type { KeptReceipt, ReceiptAnswer } from './kept-receipt';
 
 /** How many receipts the phone keeps at most, pending and refused together. */
 export const KEPT_RECEIPTS_LIMIT = 20;
 
-/** Only a send that failed for want of a connection may be kept: any answer of the service is final. */
+/**
+ * Only a send that brought no answer may be kept: no connection, the time-out, or a service
+ * that said it is unavailable. Any other answer of the service is final.
+ */
 export const keepsOnFailure = (answer: ReceiptAnswer): boolean =>
-  answer.kind === 'failed' && (answer.failure === 'unreachable' || answer.failure === 'timeout');
+  isUnavailable(answer.status) ||
+  (answer.kind === 'failed' && (answer.failure === 'unreachable' || answer.failure === 'timeout'));
 
 export const hasRoom = (kept: readonly KeptReceipt[]): boolean => kept.length < KEPT_RECEIPTS_LIMIT;
 

@@ -25,7 +25,7 @@ export interface KeptReceipt {
   readonly state: KeptState;
   /** The service's reason, for a refused receipt. */
   readonly message?: string;
-  /** The sign-in it was kept under (see signInAccount): only that sign-in sends it unasked. */
+  /** The account it was kept under (see keptReceiptAccounts): only that shopper sees and sends it. */
   readonly account?: string;
 }
 

@@ -19,7 +19,7 @@ describe('the rounds of the kept receipts', () => {
     const sent = () => ctx.service.requestsOf('CuponsFactory.enviar').map((r) => r.valor);
     await queue.keep(qr(1));
 
-    startKeptReceiptRounds(ctx.keptReceipts, ctx.passport, ctx.device);
+    startKeptReceiptRounds(ctx.keptReceipts, ctx.device);
     await vi.waitFor(() => expect(sent()).toEqual([1]));
 
     await queue.keep(qr(2));

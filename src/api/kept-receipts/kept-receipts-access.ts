@@ -5,13 +5,14 @@
 import type { Device } from '@/device/ports';
 import type { AppSettings } from '@/core/app.constants';
 import type { PassportService } from '@/core/passport.service';
+import type { SignedInAccount } from '@/core/signed-in-account';
 import type { RootValues } from '@/core/root-values';
 import type { ReceiptSend } from './kept-receipt';
 import type { KeptNews, KeptReceiptQueue } from './kept-receipt-queue';
 import type { Factories } from '../operations';
 import { once } from '@/device/load-once';
 import { randomId } from './random-id';
-import { signInAccount } from './sign-in-account';
+import { keptReceiptAccounts } from './sign-in-account';
 
 export interface KeptReceipts {
   /** Sends one receipt as the form does, telling why when no answer came. */
@@ -25,11 +26,14 @@ export interface KeptReceipts {
    * while the connection is there, since a browser cannot fetch their code without one.
    */
   prepare(): void;
+  /** Starts a round of the signed-in shopper's pending receipts (a sign-in's, after the others). */
+  round(): void;
 }
 
 export interface KeptReceiptsDeps {
   readonly APP: AppSettings;
   readonly passport: PassportService;
+  readonly signedInAccount: Pick<SignedInAccount, 'shopperOf'>;
   readonly root: RootValues;
   readonly device: Device;
   /** Tells the shopper a round's news, worded by the feature that shows the kept receipts. */
@@ -55,7 +59,7 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       announce: d.announce,
       log: d.device.log,
       signedIn: () => d.passport.getToken() !== undefined,
-      account: () => signInAccount(d.passport.getToken()),
+      accounts: () => keptReceiptAccounts(d.passport.getToken(), (token) => d.signedInAccount.shopperOf(token)),
       online: () => d.device.connectivity.online(),
       newId: () => randomId(crypto),
       now: d.now,
@@ -66,25 +70,26 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
     );
   };
-  return { send, queue, prepare, newKey: () => randomId(crypto) };
+  const round = (): void => {
+    if (deps().passport.getToken() === undefined) return;
+    queue().then(
+      (kept) => kept.sendPending(),
+      (error: unknown) => deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
+    );
+  };
+  return { send, queue, prepare, round, newKey: () => randomId(crypto) };
 }
 
 /**
  * Starts a round of the kept receipts while signed in: at start (after the platform-ready
- * signal), when the connection returns and when the app comes back to the front.
+ * signal), when the connection returns and when the app comes back to the front (and, through
+ * the sign-in steps, at every sign-in).
  */
 export function startKeptReceiptRounds(
   keptReceipts: KeptReceipts,
-  passport: PassportService,
-  device: Pick<Device, 'ready' | 'connectivity' | 'appState' | 'log'>,
+  device: Pick<Device, 'ready' | 'connectivity' | 'appState'>,
 ): void {
-  const round = (): void => {
-    if (passport.getToken() === undefined) return;
-    keptReceipts.queue().then(
-      (queue) => queue.sendPending(),
-      (error: unknown) => device.log.error(`The kept receipts did not load: ${String(error)}`),
-    );
-  };
+  const round = (): void => keptReceipts.round();
   device.ready.whenPlatformReady(round);
   device.connectivity.onOnline(round);
   device.appState.onActiveChange((active) => {

@@ -1,9 +1,7 @@
+import { IDEMPOTENCY_HEADER } from '../idempotency-key';
 import type { Factories } from '../operations';
 import { sendPicture, type UploadContext } from '../uploads';
 import type { ReceiptSend } from './kept-receipt';
-
-/** The header that lets the service count a receipt sent more than once as one. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** The typed operation a QR receipt goes out through, the form's send and the kept receipts' alike. */
 export type QrSend = Factories['CuponsFactory']['enviar'];

@@ -1,21 +1,17 @@
+import { tokenDigest } from '@/core/signed-in-account';
+
 /**
- * The sign-in a receipt is kept under: a digest of its bearer token (never the token itself), or
- * none while signed out. Another sign-in on the same phone, maybe another shopper's after a
- * refused token, has another digest, so it never sends those receipts without being asked.
+ * The names the current sign-in's kept receipts go by, the one new receipts are kept under
+ * first: the service's identifier of the signed-in shopper ("shopper:<id>"), and the digest of
+ * the bearer token (the name receipts were kept under before the service named its shoppers,
+ * and while it has not named this one). None while signed out. Another shopper's sign-in on the
+ * same phone has other names, so it never sees or sends those receipts.
  */
-export function signInAccount(token: string | undefined): Promise<string | undefined> {
-  if (token === undefined) return Promise.resolve(undefined);
-  if (last?.token !== token) last = { token, account: digestOf(token) };
-  return last.account;
-}
-
-/** The last token's digest: a list of kept receipts asks for it once per row. */
-let last: { token: string; account: Promise<string> } | undefined;
-
-async function digestOf(token: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
-  return [...new Uint8Array(digest)]
-    .slice(0, 16)
-    .map((byte) => byte.toString(16).padStart(2, '0'))
-    .join('');
+export async function keptReceiptAccounts(
+  token: string | undefined,
+  shopperOf: (token: string | undefined) => Promise<string | undefined>,
+): Promise<readonly string[]> {
+  if (token === undefined) return [];
+  const [shopper, digest] = await Promise.all([shopperOf(token), tokenDigest(token)]);
+  return shopper === undefined ? [digest] : [`shopper:${shopper}`, digest];
 }

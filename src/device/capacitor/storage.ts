@@ -3,8 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import type { LogPort, StorageBackend } from '../ports';
 import { errorMessage } from './plugin-error';
 
-/** The credentials: kept in the Keychain / Android Keystore, never in the plain preferences. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['token', 'FB', 'GPLUS']);
+/** The credentials (and the sign-in's device tokens): kept in the Keychain / Android Keystore, never in the plain preferences. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['token', 'FB', 'GPLUS', 'deviceTokens']);
 
 interface KeyValueStore {
   get(key: string): Promise<string | null>;

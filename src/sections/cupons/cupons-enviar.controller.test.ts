@@ -508,7 +508,8 @@ describe('EnviarCupomCtrl: the photo path', () => {
           tipo: 'foto',
           cnpj: CNPJ_FORMATADO,
           valor: '23.45',
-          image: PICTURE,
+          // The picture goes once, as the file part: an inline picture has no address of its own.
+          image: '',
           qrcode: '',
           lat: '-23.561414',
           long: '-46.655881',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { valorDoEnvio } from './cupons-enviar.rules';
+import { enderecoDaFoto, valorDoEnvio } from './cupons-enviar.rules';
 
 describe('the amount as it is sent', () => {
   it.each<[number | string, number | string | undefined]>([
@@ -18,5 +18,16 @@ describe('the amount as it is sent', () => {
     [Number.NaN, undefined],
   ])('%j gives %j', (typed, sent) => {
     expect(valorDoEnvio(typed)).toBe(sent);
+  });
+});
+
+describe("the picture's address in the image field", () => {
+  it.each([
+    ['https://localhost/_capacitor_file_/data/x.png', 'https://localhost/_capacitor_file_/data/x.png'],
+    ['blob:https://app.test/4f1c', 'blob:https://app.test/4f1c'],
+    ['data:image/png;base64,iVBORw0KGgo=', ''],
+    ['DATA:image/png;base64,iVBORw0KGgo=', ''],
+  ])('%s → %j', (address, field) => {
+    expect(enderecoDaFoto(address)).toBe(field);
   });
 });

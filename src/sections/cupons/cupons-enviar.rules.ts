@@ -57,12 +57,18 @@ export function valorDoEnvio(valor: number | string): number | string | undefine
 export const formularioValido = (form: CupomForm): boolean =>
   CNPJ_CHARACTERS.test(form.cnpj) && valorDoEnvio(form.valor) !== undefined;
 
+/**
+ * The picture's address on the device as the `image` field tells it. A picture held inline
+ * (a data: address) has none: the upload's file part carries it, and it is not sent or kept twice.
+ */
+export const enderecoDaFoto = (address: string): string => (/^data:/i.test(address) ? '' : address);
+
 /** The receipt's fields as the upload's form fields, each as text. */
 export const camposDoEnvio = (form: CupomForm): Record<string, string> => ({
   tipo: form.tipo,
   cnpj: form.cnpj,
   valor: String(form.valor),
-  image: form.image,
+  image: enderecoDaFoto(form.image),
   qrcode: form.qrcode,
   lat: String(form.lat),
   long: String(form.long),

@@ -35,7 +35,6 @@ export class ListarCupomCtrl implements ScreenController {
 
   /** The queue's removal; the queue itself stays out of the (reactive) controller. */
   private removeKept: ((id: string) => Promise<boolean>) | undefined;
-  private adoptKept: ((id: string) => Promise<void>) | undefined;
   private endQueue: (() => void) | undefined;
   private ended = false;
 
@@ -127,11 +126,6 @@ export class ListarCupomCtrl implements ScreenController {
     });
   }
 
-  /** Sends, in the current sign-in, a receipt kept under an earlier one. */
-  enviarGuardado(row: KeptReceiptRow): Promise<void> {
-    return this.adoptKept?.(row.id) ?? Promise.resolve();
-  }
-
   private async abrirGuardados(): Promise<void> {
     let queue: KeptReceiptQueue;
     try {
@@ -142,7 +136,6 @@ export class ListarCupomCtrl implements ScreenController {
     }
     if (this.ended) return;
     this.removeKept = (id) => queue.remove(id);
-    this.adoptKept = async (id) => void (await queue.adopt(id));
     this.endQueue = queue.onChange((change) => {
       void this.lerGuardados(queue);
       if (change === 'sent') void this.atualizar();
@@ -153,7 +146,7 @@ export class ListarCupomCtrl implements ScreenController {
 
   private async lerGuardados(queue: KeptReceiptQueue): Promise<void> {
     const rows: KeptReceiptRow[] = [];
-    for (const entry of await queue.entries()) rows.push(rowOf(entry, await queue.isHeld(entry)));
+    for (const entry of await queue.entries()) rows.push(rowOf(entry));
     if (this.ended) return;
     this.guardados = rows;
     for (const row of rows) {

@@ -6,8 +6,6 @@ export const KEPT_LABELS = {
   aguardando: 'Aguardando envio',
   recusado: 'Recusado pelo serviço',
   remover: 'Remover',
-  outraEntrada: 'Guardado antes da última entrada no aplicativo. Envie-o se ele for desta conta.',
-  enviarNestaConta: 'Enviar nesta conta',
 } as const;
 
 export const REMOVER_POPUP = {
@@ -23,17 +21,14 @@ export interface KeptReceiptRow {
   /** The amount as it was sent. */
   readonly valor: string | number;
   readonly refused: boolean;
-  /** Kept under another sign-in: it waits until the shopper sends it in this one. */
-  readonly held: boolean;
   /** The service's reason of a refusal, shown as text. */
   readonly message: string | undefined;
   /** The kept picture's address, once read (photo receipts). */
   picture: string | undefined;
 }
 
-export const rowOf = (entry: KeptReceipt, held: boolean): KeptReceiptRow => ({
+export const rowOf = (entry: KeptReceipt): KeptReceiptRow => ({
   id: entry.id,
-  held: held && entry.state === 'pending',
   kind: entry.submission.kind,
   valor: entry.submission.kind === 'foto' ? (entry.submission.fields.valor ?? '') : entry.submission.record.valor,
   refused: entry.state === 'refused',

@@ -22,8 +22,8 @@ describe('the kept receipts as the shopper reads them', () => {
       keptAt: 1,
       state: 'refused',
     };
-    expect(rowOf(entry, false).message).toBe('Não foi possível enviar o cupom!');
-    expect(rowOf({ ...entry, message: 'CNPJ desconhecido.' }, false).message).toBe('CNPJ desconhecido.');
-    expect(rowOf({ ...entry, state: 'pending' }, false).message).toBeUndefined();
+    expect(rowOf(entry).message).toBe('Não foi possível enviar o cupom!');
+    expect(rowOf({ ...entry, message: 'CNPJ desconhecido.' }).message).toBe('CNPJ desconhecido.');
+    expect(rowOf({ ...entry, state: 'pending' }).message).toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { KeyboardPort } from '@/device/ports';
 import {
   createFakeContext,
@@ -7,6 +7,7 @@ import {
   type FakeContext,
   type FakeContextOptions,
 } from '@/testing/fake-context';
+import { memoryBackend } from '@/device/web/local-storage-backend';
 import { LoginCtrl } from './login.controller';
 
 const TOKEN_REPLY = { access_token: 'access-1', refresh_token: 'refresh-1', expires_in: 3600, token_type: 'Bearer' };
@@ -92,6 +93,58 @@ describe('LoginCtrl.logar', () => {
       version_api: 'v1',
       version_app: '0.0.1',
     });
+  });
+
+  it("keeps the reply's device token for its account, past sign-out, and sends it only to that account", async () => {
+    const { ctx, ctrl } = await screen();
+    ctx.service.reply('LoginFactory.login', { ...TOKEN_REPLY, device_token: 'aparelho-ana' }, {});
+    await ctrl.build();
+    ctrl.alterarEmail('Ana.Souza@exemplo.com.br');
+    ctrl.alterarSenha('segredo');
+    await ctrl.logar();
+    ctx.store.clear();
+    for (const email of ['ana.souza@exemplo.com.br', 'bruno@exemplo.com.br']) {
+      ctrl.alterarEmail(email);
+      await ctrl.logar();
+    }
+    const [first, again, other] = ctx.service.requestsOf('LoginFactory.login');
+    expect(first?.device_token).toBeUndefined();
+    expect(again).toMatchObject({ username: 'ana.souza@exemplo.com.br', device_token: 'aparelho-ana' });
+    expect(Object.keys(again ?? {})).toEqual([...PASSWORD_GRANT_FIELDS, 'device_token']);
+    expect(other?.device_token).toBeUndefined();
+    await ctx.deviceTokens.flushed();
+    expect((ctx.device.storage as ReturnType<typeof memoryBackend>).values.deviceTokens).toBe(
+      JSON.stringify([['ana.souza@exemplo.com.br', 'aparelho-ana']]),
+    );
+  });
+
+  it("a sign-in sends the receipts its shopper kept on the phone before, and no one else's", async () => {
+    const { ctx, ctrl } = await screen();
+    const kept = (id: string, account: string) => ({
+      id,
+      record: JSON.stringify({
+        id,
+        idempotencyKey: `chave-${id}`,
+        keptAt: 1,
+        state: 'pending',
+        account,
+        submission: {
+          kind: 'qrcode',
+          record: { tipo: 'qrcode', cnpj: 'c', valor: id === 'ana' ? 1 : 2, image: '', qrcode: id, lat: '', long: '' },
+        },
+      }),
+    });
+    await ctx.receiptStorage.save(kept('ana', 'shopper:1'));
+    await ctx.receiptStorage.save(kept('bruno', 'shopper:2'));
+    ctx.service.reply('LoginFactory.login', { ...TOKEN_REPLY, shopper_id: 1 });
+    ctx.service.reply('CuponsFactory.enviar', { status: true });
+    await ctrl.build();
+    ctrl.alterarEmail('ana.souza@exemplo.com.br');
+    ctrl.alterarSenha('segredo');
+    await ctrl.logar();
+    await vi.waitFor(() => expect(ctx.service.requestsOf('CuponsFactory.enviar')).toHaveLength(1));
+    expect(ctx.service.headersOf('CuponsFactory.enviar')[0]?.['Idempotency-Key']).toBe('chave-ana');
+    expect([...ctx.receiptStorage.records.keys()]).toEqual(['bruno']);
   });
 
   it('sends no user name while the text is not an e-mail address, and empty fields as they are', async () => {

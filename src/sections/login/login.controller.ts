@@ -4,7 +4,7 @@ import { withOverlay } from '@/core/loading';
 import { emailValue } from '@/shared/account/form-rules';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import { OFFSET_KEYBOARD_HIDDEN, offsetForKeyboard, touchDistance } from './keyboard-lift';
-import { refreshUnreadCount, signInRequest, storePasswordSignIn } from '@/shared/account/sign-in';
+import { refreshUnreadCount, signInRequestFor, storePasswordSignIn } from '@/shared/account/sign-in';
 import { deviceReady } from '@/core/device-ready';
 import { LOAD_FAILED_TEXT } from '@/shell/screen-load-failure';
 import type { SocialSignIn } from './social-sign-in';
@@ -83,12 +83,11 @@ export class LoginCtrl implements ScreenController {
     this.entrando = true;
     let unread: Promise<void> | undefined;
     await withOverlay(ctx.bus, async () => {
-      const reply = await ctx.factories.LoginFactory.login(
-        signInRequest(ctx.APP, this.formData.username, this.formData.password),
-      ).finally(() => {
+      const { username, password } = this.formData;
+      const reply = await ctx.factories.LoginFactory.login(signInRequestFor(ctx, username, password)).finally(() => {
         this.entrando = false;
       });
-      if (storePasswordSignIn(ctx, reply)) {
+      if (storePasswordSignIn(ctx, reply, username)) {
         // The overlay does not wait for the count: its reply may come once the next screen shows.
         unread = this.totalMensagens();
         ctx.navigator.go('promocoes.listar');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeContext, deferred } from '@/testing/fake-context';
+import { answeredWith, createFakeContext, deferred, noAnswer } from '@/testing/fake-context';
 import { PromocoesInfoCtrl } from './promocoes-info.controller';
 
 const PROMOTION = {
@@ -160,5 +160,33 @@ describe('PromocoesInfoCtrl: resgatar', () => {
     const redeeming = ctrl.resgatar();
     expect(ctx.service.requestsOf('PromocoesFactory.resgatarPromocao')).toEqual([{ idPromocao: '5', idUnidade: '7' }]);
     await redeeming;
+  });
+
+  it('a tap after a lost answer goes with the same key and opens the voucher it answers; after an answer, a new key', async () => {
+    const { ctx, ctrl } = await built();
+    const voucher = { status: true, message: 'Promoção resgatada com sucesso!', body: { id: 99 } };
+    ctx.service.reply(
+      'PromocoesFactory.resgatarPromocao',
+      noAnswer('timeout'),
+      answeredWith(503, { status: false, message: 'O serviço não conseguiu gravar os dados agora.' }),
+      voucher,
+      { status: false, message: 'Saldo insuficiente' },
+    );
+    await ctrl.resgatar();
+    expect(ctx.nav.calls).toEqual([]);
+    await ctrl.resgatar();
+    // Leaving the screen and coming back keeps the series.
+    const again = new PromocoesInfoCtrl(ctx, { id: '5', idUnidade: '7' }, { update: () => undefined });
+    await again.resgatar();
+    expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.info-cupom', params: { id: 99 } }]);
+    await again.resgatar();
+    const other = new PromocoesInfoCtrl(ctx, { id: '6', idUnidade: '7' }, { update: () => undefined });
+    await other.resgatar();
+
+    const keys = ctx.service.headersOf('PromocoesFactory.resgatarPromocao').map((h) => h['Idempotency-Key']);
+    expect(keys).toHaveLength(5);
+    expect(keys[0]).toMatch(/^[\w-]{16,100}$/);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(new Set(keys).size).toBe(3);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
+import { isUnavailable } from '@/api/unavailable';
 import { withOverlay } from '@/core/loading';
 import { DATE_PATTERNS, formatDate } from '@/records/formats';
 import { unitKind, type PromotionKind } from '@/records/promotion-kind';
@@ -70,11 +71,22 @@ export class PromocoesInfoCtrl implements ScreenController {
     });
   }
 
+  /**
+   * Redeems with the key of this promotion's series of taps: a tap after one whose answer was
+   * lost is answered with that first answer, and its voucher opens as any other.
+   */
   resgatar(): Promise<void> {
-    return withOverlay(this.ctx.bus, async () => {
-      const reply = await this.ctx.factories.PromocoesFactory.resgatarPromocao(this.ids);
-      this.ctx.appService.toast(reply.message);
-      if (reply.ok) this.ctx.navigator.go('perfil.info-cupom', { id: reply.id });
+    const { ctx, ids } = this;
+    return withOverlay(ctx.bus, async () => {
+      const keys = ctx.redemptionKeys;
+      const sent = await ctx.factories.PromocoesFactory.resgatarPromocao.send(
+        ids,
+        keys.headersFor(ids.idPromocao, ids.idUnidade),
+      );
+      keys.settled(ids.idPromocao, ids.idUnidade, sent.kind === 'answered' && !isUnavailable(sent.status));
+      const reply = sent.reply;
+      ctx.appService.toast(reply.message);
+      if (reply.ok) ctx.navigator.go('perfil.info-cupom', { id: reply.id });
     });
   }
 

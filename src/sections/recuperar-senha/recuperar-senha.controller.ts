@@ -3,7 +3,7 @@ import type { CpfRefusal } from '@/api/replies';
 import { withOverlay } from '@/core/loading';
 import type { PopupHandle, PopupInput } from '@/ui/ui.port';
 import { ENTER_KEY_CODE } from '@/ui/keys';
-import { signInRequest, storePasswordSignIn } from '@/shared/account/sign-in';
+import { signInRequestFor, storePasswordSignIn } from '@/shared/account/sign-in';
 
 export const RECUPERAR_MESSAGES = {
   title: 'Recuperação de senha',
@@ -229,8 +229,8 @@ export class RecuperarSenhaCtrl implements ScreenController {
 
   private async signIn(email: string | undefined, password: string): Promise<void> {
     const { ctx } = this;
-    const reply = await ctx.factories.LoginFactory.login(signInRequest(ctx.APP, email, password));
-    if (storePasswordSignIn(ctx, reply)) ctx.navigator.go('promocoes.listar');
+    const reply = await ctx.factories.LoginFactory.login(signInRequestFor(ctx, email, password));
+    if (storePasswordSignIn(ctx, reply, email)) ctx.navigator.go('promocoes.listar');
     else ctx.appService.toast(RECUPERAR_MESSAGES.invalidSignIn);
   }
 }

@@ -1,16 +1,27 @@
 import type { AppContext } from '@/shell/app-context';
+import { signInRequest } from '@/api/password-grant';
+import type { PasswordGrantRequest } from '@/api/operations';
 import type { PasswordGrantReply, TokenReply } from '@/api/replies';
 
-export { signInRequest } from '@/api/password-grant';
+/** The password grant for `username`, with this phone's device token of that account when it has one. */
+export const signInRequestFor = (
+  ctx: Pick<AppContext, 'APP' | 'deviceTokens'>,
+  username: string | undefined,
+  password: string,
+): PasswordGrantRequest => signInRequest(ctx.APP, username, password, ctx.deviceTokens.forAccount(username));
 
 /**
  * Signs in from a token reply of the password grant, which counts only with both
  * tokens. Returns whether the shopper is now signed in; otherwise nothing is stored.
+ * The reply's device token is kept for the account `username` names.
  */
-export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply): boolean {
+export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply, username: string | undefined): boolean {
   const { accessToken, refreshToken } = reply;
   if (accessToken === undefined || refreshToken === undefined) return false;
+  if (reply.deviceToken !== undefined) ctx.deviceTokens.keep(username, reply.deviceToken);
   ctx.passport.setToken(accessToken);
+  ctx.signedInAccount.remember(accessToken, reply.shopperId);
+  ctx.keptReceipts.round();
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = {
     access_token: accessToken,
@@ -29,6 +40,9 @@ export function storeAccessTokenSignIn(ctx: AppContext, reply: TokenReply): bool
   const { accessToken } = reply;
   if (accessToken === undefined) return false;
   ctx.passport.setToken(accessToken);
+  ctx.signedInAccount.remember(accessToken, reply.shopperId);
+  // The receipts this shopper kept on the phone under an earlier sign-in go now.
+  ctx.keptReceipts.round();
   ctx.APP.passport.authenticated = true;
   ctx.APP.user.passport = { token_type: reply.tokenType, access_token: accessToken, refresh_token: '', expires_in: '' };
   return true;
