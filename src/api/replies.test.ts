@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readQrValidation } from './replies';
+import { readQrValidation, readTokenReply } from './replies';
 
 describe('readQrValidation', () => {
   it.each([
@@ -41,5 +41,21 @@ describe('readQrValidation', () => {
       cnpj: undefined,
       sentBefore: false,
     });
+  });
+});
+
+describe('readTokenReply', () => {
+  const jwt = (claims: object): string =>
+    `e30.${btoa(JSON.stringify(claims)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.c2ln`;
+
+  it.each([
+    ['the reply names the shopper', { access_token: jwt({ sub: '9' }), shopper_id: 7 }, '7'],
+    ['the signed token names it in sub', { access_token: jwt({ sub: '42', aud: '2' }) }, '42'],
+    ['a numeric sub', { access_token: jwt({ sub: 42 }) }, '42'],
+    ['an opaque token and no shopper_id', { access_token: 'b1946ac92492d2347c6235b4d2611184' }, undefined],
+    ['an empty sub', { access_token: jwt({ sub: '' }) }, undefined],
+    ['no token', {}, undefined],
+  ])('%s', (_case, reply, shopperId) => {
+    expect(readTokenReply(reply).shopperId).toBe(shopperId);
   });
 });

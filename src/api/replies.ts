@@ -31,6 +31,7 @@ import {
   type UnitTotals,
   type UserMessage,
 } from '@/records/records';
+import { jwtClaims } from '@/device/jwt-claims';
 import { cnpjCharacters } from '@/records/check-digits';
 import type { ServiceReply } from './service-client';
 
@@ -87,11 +88,21 @@ export interface PasswordGrantReply extends TokenReply {
   readonly deviceToken: string | undefined;
 }
 
-export const readTokenReply = (reply: ServiceReply): TokenReply => ({
-  accessToken: nonEmptyText(reply.access_token),
-  tokenType: asText(reply.token_type),
-  shopperId: identifierText(reply.shopper_id),
-});
+export const readTokenReply = (reply: ServiceReply): TokenReply => {
+  const accessToken = nonEmptyText(reply.access_token);
+  return {
+    accessToken,
+    tokenType: asText(reply.token_type),
+    shopperId: identifierText(reply.shopper_id) ?? tokenSubject(accessToken),
+  };
+};
+
+/**
+ * The shopper a signed access token names in its `sub` claim (a JSON Web Token access token
+ * carries the user's identifier there), for a service whose reply does not name the shopper.
+ */
+const tokenSubject = (accessToken: string | undefined): string | undefined =>
+  accessToken === undefined ? undefined : identifierText(jwtClaims(accessToken)?.['sub']);
 
 export const readPasswordGrant = (reply: ServiceReply): PasswordGrantReply => ({
   ...readTokenReply(reply),
