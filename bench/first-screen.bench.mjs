@@ -1,32 +1,31 @@
 // The login screen as the shopper waits for it: cold loads (empty cache) of the built app and
 // of the anchor page (bench/anchor: two Ionic inputs and a button), at 4× CPU on loopback and
 // on a slow 4G link, served with gzip. For each load: the JavaScript fetched before the form
-// is painted (gzip bytes and files) and the time until the form is painted with its Ionic
-// elements ready and the main thread free to take a tap.
+// is painted (gzip bytes and files) and the time until the form is interactive: both inputs
+// and the button upgraded by Ionic, on screen and opaque, a tap at each one's centre landing
+// on it, and the main thread free to take that tap. The phone's figure comes from a load with
+// the phone's own adapters (the app started as inside the native shell).
 //
 //   node bench/first-screen.bench.mjs          BENCH_DIST=/path/to/dist  BENCH_LOADS=9
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { startAnchor } from './lib/anchor.mjs';
 import { record } from './lib/results.mjs';
+import { installShownProbe } from './lib/shown.mjs';
 import { kb, launchChromium, median, ms, PHONE, ratio, SLOW_4G, startStage, throttle } from './lib/stage.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 
 /**
  * Runs in the page before its scripts: resolves once a frame shows two text inputs and a
- * button, all upgraded by Ionic, and a task after that frame has run (a tap would be taken).
+ * button, all upgraded by Ionic, each on screen, opaque and hit by a tap at its centre, and a
+ * task after that frame has run (a tap would be taken).
  */
 function watchForm() {
   window.__formReady = new Promise((resolve) => {
-    const shown = (element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-    };
     const check = () => {
-      const inputs = [...document.querySelectorAll('ion-input.hydrated input')].filter(shown);
-      const button = [...document.querySelectorAll('ion-button.hydrated')].find(shown);
+      const inputs = [...document.querySelectorAll('ion-input.hydrated input')].filter((el) =>
+        window.__benchShown(el, true),
+      );
+      const button = [...document.querySelectorAll('ion-button.hydrated')].find((el) => window.__benchShown(el, true));
       if (inputs.length >= 2 && button) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
@@ -37,6 +36,16 @@ function watchForm() {
     };
     requestAnimationFrame(check);
   });
+}
+
+/**
+ * Runs in the page before its scripts: the app starts as inside the native shell, whose bridge
+ * announces a native platform, so the app picks the phone's adapters. Capacitor then finds no
+ * bridge and lets each plugin answer with its web implementation (chunks a phone does not load:
+ * the figure errs on the heavy side).
+ */
+function nativeShell() {
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' };
 }
 
 /** Scripts whose response ended before `until`: gzip body bytes and count. */
@@ -64,9 +73,18 @@ function largestPaint() {
   });
 }
 
-async function coldLoad(browser, url, network) {
+async function coldLoad(browser, url, network, phone = false) {
   const context = await browser.newContext(PHONE);
+  await context.addInitScript(installShownProbe);
   await context.addInitScript(watchForm);
+  if (phone) {
+    await context.addInitScript(nativeShell);
+    // The settings of a phone build: the adapters are chosen by the platform.
+    await context.route(/\/app\.config\.json(\?|$)/, async (route) => {
+      const reply = await route.fetch();
+      route.fulfill({ response: reply, json: { ...(await reply.json()), device: 'auto' } });
+    });
+  }
   const page = await context.newPage();
   await throttle(context, page, { network });
   await page.goto(url, { waitUntil: 'commit' });
@@ -96,35 +114,6 @@ async function series(browser, appUrl, anchorUrl, network) {
   return { app, base };
 }
 
-/**
- * The phone's own adapters load only inside the native shell. Their cost on the first
- * screen is read from the build: the chunks the phone adapter's entry imports statically
- * that the browser's first screen did not fetch (the browser's adapters sit in the entry,
- * which the phone loads too).
- */
-function phoneAdapterDelta(dist, fetchedNames) {
-  const assets = join(dist, 'assets');
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js'));
-  const source = (f) => readFileSync(join(assets, f), 'utf8');
-  const closure = (entry) => {
-    const seen = new Set();
-    const walk = (f) => {
-      if (seen.has(f) || !files.includes(f)) return;
-      seen.add(f);
-      for (const m of source(f).matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) walk(m[1]);
-    };
-    walk(entry);
-    return seen;
-  };
-  const fetched = new Set(fetchedNames.map((n) => n.split('/').pop()));
-  const find = (prefix) => files.find((f) => f.startsWith(prefix) && /^[a-z]+-[\w-]{8}\.js$/.test(f));
-  const phone = find('capacitor-');
-  if (!phone) return null;
-  const extra = [...closure(phone)].filter((f) => !fetched.has(f));
-  const gz = (f) => gzipSync(readFileSync(join(assets, f)), { level: 6 }).length;
-  return { bytes: extra.reduce((s, f) => s + gz(f), 0), files: extra.length };
-}
-
 // The app as a shopper's browser gets it (the simulated phone is a test instrument whose adapter
 // chunk no shopper loads); the phone's adapters are added from the build below.
 const stage = await startStage({ device: 'browser' });
@@ -142,28 +131,35 @@ try {
 
   const first = summary.loopback.app[0];
   const anchorFirst = summary.loopback.base[0];
-  const phone = phoneAdapterDelta(stage.dist, first.names);
+  await coldLoad(browser, `${stage.baseUrl}login`, undefined, true);
+  const phone = await coldLoad(browser, `${stage.baseUrl}login`, undefined, true);
   console.log(`Login screen, cold loads, CPU 4× slower, ${LOADS} loads per series (gzip over loopback)`);
   console.log(`\nJavaScript fetched before the form is painted`);
   console.log(`  app      ${kb(first.bytes).padStart(9)} in ${first.files} files`);
-  if (phone) {
-    console.log(
-      `  phone    ${kb(first.bytes + phone.bytes).padStart(9)} in ${first.files + phone.files} files (phone adapters in place of the simulated ones)`,
-    );
-  }
+  console.log(`  phone    ${kb(phone.bytes).padStart(9)} in ${phone.files} files (a load with the phone's adapters)`);
   console.log(
     `  anchor   ${kb(anchorFirst.bytes).padStart(9)} in ${anchorFirst.files} files   ratio ${ratio(first.bytes, anchorFirst.bytes)}`,
   );
-  if (process.env.BENCH_VERBOSE)
+  if (process.env.BENCH_VERBOSE) {
     console.log(`  app files: ${first.names.join(' ')}\n  other: ${first.others.join(' ')}`);
+    console.log(`  phone files: ${phone.names.join(' ')}`);
+  }
   record('JavaScript before the login form paints (gzip)', {
     app: first.bytes / 1024,
     anchor: anchorFirst.bytes / 1024,
     unit: 'KB',
-    note: `${first.files} vs ${anchorFirst.files} files${phone ? `; phone ${kb(first.bytes + phone.bytes)} in ${first.files + phone.files}` : ''}`,
+    note: `${first.files} vs ${anchorFirst.files} files`,
+  });
+  record("JavaScript before the login form paints, phone's adapters (gzip)", {
+    app: phone.bytes / 1024,
+    anchor: anchorFirst.bytes / 1024,
+    unit: 'KB',
+    note: `${phone.files} files; interactive at ${phone.interactive.toFixed(0)} ms on loopback`,
   });
 
-  console.log(`\nForm painted and interactive (ms after navigation start; median, min–max)`);
+  console.log(
+    `\nForm interactive: inputs and button opaque and reached by a tap (ms after navigation start; median, min–max)`,
+  );
   for (const [name] of profiles) {
     const a = summary[name].app.map((l) => l.interactive);
     const b = summary[name].base.map((l) => l.interactive);

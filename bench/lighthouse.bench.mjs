@@ -1,17 +1,17 @@
-// Lighthouse's mobile performance score of the login screen and of the anchor page, in the
-// system Chromium, with Lighthouse's own simulated mobile profile (4× CPU, slow 4G). Lighthouse
+// Lighthouse's mobile performance score of the login screen and of the anchor page as the range
+// (and median) of several runs, app and anchor alternating, in the system Chromium, with Lighthouse's own simulated mobile profile (4× CPU, slow 4G). Lighthouse
 // is not a dependency of the app: it is fetched from the npm registry the first time
 // (`npx --yes lighthouse@12.8.2`), or taken from LIGHTHOUSE_BIN.
 //
-//   node bench/lighthouse.bench.mjs          BENCH_DIST=/path/to/dist  BENCH_RUNS=3
+//   node bench/lighthouse.bench.mjs          BENCH_DIST=/path/to/dist  BENCH_RUNS=5
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { startAnchor } from './lib/anchor.mjs';
 import { record } from './lib/results.mjs';
-import { median, ms, startStage } from './lib/stage.mjs';
+import { median, startStage } from './lib/stage.mjs';
 
 const run = promisify(execFile);
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE = process.env.LIGHTHOUSE_BIN ? [process.env.LIGHTHOUSE_BIN] : ['npx', '--yes', 'lighthouse@12.8.2'];
 const CHROME_FLAGS = [
   '--headless=new',
@@ -41,27 +41,49 @@ async function lighthouse(url) {
   };
 }
 
-async function series(url) {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouse(url));
-  return {
-    score: median(runs.map((r) => r.score)),
-    lcp: median(runs.map((r) => r.lcp)),
-    tbt: median(runs.map((r) => r.tbt)),
-  };
+/** Runs app and anchor in turn, so that a machine busier at one moment weighs on both alike. */
+async function series(appUrl, anchorUrl) {
+  const app = [];
+  const base = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await lighthouse(appUrl));
+    base.push(await lighthouse(anchorUrl));
+  }
+  return { app, base };
 }
+
+const summarise = (runs, key) => {
+  const xs = runs.map((r) => r[key]);
+  return { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) };
+};
 
 const stage = await startStage({ device: 'browser' });
 const anchor = await startAnchor();
 try {
-  const app = await series(`${stage.baseUrl}login`);
-  const base = await series(anchor.baseUrl);
-  console.log(`Lighthouse mobile performance, login screen, median of ${RUNS} runs`);
-  console.log(`  score     app ${String(app.score).padStart(9)}   anchor ${String(base.score).padStart(9)}`);
-  console.log(`  LCP       app ${ms(app.lcp).padStart(9)}   anchor ${ms(base.lcp).padStart(9)}`);
-  console.log(`  TBT       app ${ms(app.tbt).padStart(9)}   anchor ${ms(base.tbt).padStart(9)}`);
-  record(`Lighthouse mobile performance, login, median of ${RUNS}`, { app: app.score, anchor: base.score, unit: '' });
-  record('Lighthouse largest contentful paint, login', { app: app.lcp, anchor: base.lcp, unit: 'ms' });
+  const runs = await series(`${stage.baseUrl}login`, anchor.baseUrl);
+  console.log(`Lighthouse mobile performance, login screen, ${RUNS} runs each (median, min–max)`);
+  const show = (name, key, format) => {
+    const a = summarise(runs.app, key);
+    const b = summarise(runs.base, key);
+    const span = (x) => `${format(x.median).padStart(9)} (${format(x.min)}–${format(x.max)})`;
+    console.log(`  ${name.padEnd(6)} app ${span(a)}   anchor ${span(b)}`);
+    return { a, b };
+  };
+  const score = show('score', 'score', (x) => x.toFixed(0));
+  const lcp = show('LCP', 'lcp', (x) => `${x.toFixed(0)} ms`);
+  show('TBT', 'tbt', (x) => `${x.toFixed(0)} ms`);
+  record(`Lighthouse mobile performance, login, median of ${RUNS}`, {
+    app: score.a.median,
+    anchor: score.b.median,
+    unit: '',
+    note: `range ${score.a.min}–${score.a.max} vs ${score.b.min}–${score.b.max}`,
+  });
+  record('Lighthouse largest contentful paint, login', {
+    app: lcp.a.median,
+    anchor: lcp.b.median,
+    unit: 'ms',
+    note: `range ${lcp.a.min.toFixed(0)}–${lcp.a.max.toFixed(0)} vs ${lcp.b.min.toFixed(0)}–${lcp.b.max.toFixed(0)} ms`,
+  });
 } catch (error) {
   console.log(`Lighthouse was not run: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
 } finally {

@@ -1,40 +1,40 @@
-// Tab switches of the signed-in shopper at 4× CPU: from the tap on a tab to the frame that
-// shows its screen with nothing loading over it, on later visits (every tab seen once
-// before), and the JS heap, DOM nodes and listeners kept after 20 rounds of all tabs,
-// beside the anchor (five empty Ionic Vue tabs).
+// Tab switches of the signed-in shopper at 4× CPU with Ionic's animations on, as on a phone:
+// from the tap on a tab to the frame that shows the tab's content (an element of it visible,
+// opaque and in view), and to the frame with nothing loading over it, on later visits (every
+// tab seen once before), and the JS heap, DOM nodes and listeners kept after 20 rounds of all
+// tabs, beside the anchor (five empty Ionic Vue tabs).
 import { startAnchor } from './lib/anchor.mjs';
+import { installShownProbe } from './lib/shown.mjs';
 import { record } from './lib/results.mjs';
 import { heapUsed, launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
 
 const ROUNDS = Number(process.env.BENCH_TAB_ROUNDS ?? 20);
 const TIMED_ROUNDS = 4;
 
+/** Each tab: its button, its screen and what of its content must show. */
 const APP_TABS = [
-  ['content-promocoes', 'promocoes.listar'],
-  ['content-cupom-listar', 'cupons.listar'],
-  ['content-cupom-enviar', 'cupons.enviar'],
-  ['content-perfil', 'perfil.cadastro'],
-  ['content-configuracoes', 'configuracoes.sistema'],
+  ['content-promocoes', 'promocoes.listar', '[data-test="unidade"], [data-test="sem-promocoes"]'],
+  ['content-cupom-listar', 'cupons.listar', '[data-test="status-1"]'],
+  ['content-cupom-enviar', 'cupons.enviar', '[data-test="tutorial"], [data-test="formulario"]'],
+  ['content-perfil', 'perfil.cadastro', '[data-test="secao-cupons"]'],
+  ['content-configuracoes', 'configuracoes.sistema', '[data-test="sair"]'],
 ];
-const ANCHOR_TABS = ['t1', 't2', 't3', 't4', 't5'].map((name) => [name, name]);
+const ANCHOR_TABS = ['t1', 't2', 't3', 't4', 't5'].map((name) => [name, name, 'p']);
 
 /**
- * Taps the tab and resolves with the milliseconds until a frame shows its screen painted,
- * and until no loading overlay stands over it (on the profile and settings tabs the overlay
- * stays up a set 700 ms after the profile reply, by design).
+ * Taps the tab and resolves with the milliseconds until a frame shows its content (an element
+ * of it on screen by `__benchShown`, in a screen that is neither hidden nor being hidden), and
+ * until no loading overlay stands over it (on the profile and settings tabs the overlay stays
+ * up a set 700 ms after the profile reply, by design).
  */
-function tapTab([tab, pageId]) {
+function tapTab([tab, pageId, content]) {
   return new Promise((resolve) => {
     const start = performance.now();
     let painted;
-    const shown = () => {
-      const screen = [...document.querySelectorAll(`[data-pageid="${pageId}"]`)].find(
-        (el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('ion-page-invisible'),
-      );
-      if (!screen) return false;
-      const box = screen.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && getComputedStyle(screen).visibility !== 'hidden';
-    };
+    const shown = () =>
+      [...document.querySelectorAll(`[data-pageid="${pageId}"]`)]
+        .filter((el) => !el.classList.contains('ion-page-hidden'))
+        .some((screen) => [...screen.querySelectorAll(content)].some((el) => window.__benchShown(el)));
     const afterFrame = (then) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now() - start);
@@ -64,7 +64,8 @@ async function counters(cdp) {
 }
 
 async function run(browser, url, tabs, token) {
-  const context = await phoneContext(browser, { token });
+  const context = await phoneContext(browser, { token, animated: true });
+  await context.addInitScript(installShownProbe);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url);
@@ -103,12 +104,12 @@ try {
   const app = await run(browser, `${stage.baseUrl}promocoes/promocoes-listar`, APP_TABS, token);
   const base = await run(browser, `${anchor.baseUrl}tabs.html`, ANCHOR_TABS);
   console.log(
-    `Tab switches, CPU 4× slower: ${app.taps.length} taps on later visits; then ${ROUNDS} rounds of all tabs`,
+    `Tab switches, CPU 4× slower, animations on: ${app.taps.length} taps on later visits; then ${ROUNDS} rounds of all tabs`,
   );
   const painted = (r) => r.taps.map((t) => t.painted);
   const settled = (r) => r.taps.map((t) => t.settled);
   const line = (name, r) =>
-    `  ${name.padEnd(7)} tap → painted ${ms(median(painted(r))).padStart(9)} median, ${ms(Math.max(...painted(r))).padStart(9)} worst; overlay down ${ms(median(settled(r)))} median;  kept after the rounds: heap ${r.heap >= 0 ? '+' : ''}${mb(r.heap)}, ${r.nodes} nodes, ${r.listeners} listeners`;
+    `  ${name.padEnd(7)} tap → content shown ${ms(median(painted(r))).padStart(9)} median, ${ms(Math.max(...painted(r))).padStart(9)} worst; overlay down ${ms(median(settled(r)))} median;  kept after the rounds: heap ${r.heap >= 0 ? '+' : ''}${mb(r.heap)}, ${r.nodes} nodes, ${r.listeners} listeners`;
   console.log(line('app', app));
   console.log(
     `          by tab: ${[...app.byTab].map(([tab, xs]) => `${tab} ${median(xs).toFixed(0)}`).join(', ')} ms`,
@@ -117,7 +118,7 @@ try {
   console.log(
     `  ratio   ${ratio(median(painted(app)), median(painted(base)))} tap, ${ratio(app.heap, base.heap)} heap`,
   );
-  record('tab tap → its content painted (later visits), median', {
+  record('tab tap → its content shown, animations on, median', {
     app: median(painted(app)),
     anchor: median(painted(base)),
     unit: 'ms',

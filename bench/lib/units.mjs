@@ -42,3 +42,24 @@ export function routeNearby(page, baseUrl, reply) {
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(reply) }),
   );
 }
+
+/**
+ * A dense `proximos` reply: n units, all inside the map's view at street zoom (16) on a
+ * 390 px wide phone — a box of about 300 × 450 px around CENTRE — on a jittered grid, so
+ * that every unit asks to be drawn at once.
+ */
+export function denseReply(n) {
+  const { body } = nearbyReply(n);
+  const side = Math.ceil(Math.sqrt(n));
+  const HALF_LONG = 0.0032;
+  const HALF_LAT = 0.0045;
+  const jitter = (i, salt) => (((i * 2654435761 + salt * 40503) >>> 0) % 1000) / 1000 - 0.5;
+  for (const [i, unit] of body.entries()) {
+    const col = i % side;
+    const row = Math.floor(i / side);
+    unit.long = CENTRE.longitude + ((col + 0.5 + jitter(i, 1) * 0.8) / side - 0.5) * 2 * HALF_LONG;
+    unit.lat = CENTRE.latitude + ((row + 0.5 + jitter(i, 2) * 0.8) / side - 0.5) * 2 * HALF_LAT;
+    unit.title = unit.name;
+  }
+  return { status: true, body };
+}
