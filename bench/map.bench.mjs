@@ -3,7 +3,9 @@
 // heap the markers keep, and the longest task while the shopper pans and zooms, beside the
 // anchor (Leaflet circle markers on its canvas renderer, one per unit, on a bare page). The
 // shopper's position is stored, so the shopper's marker is placed too.
-import { readFileSync } from 'node:fs';
+//
+//   BENCH_PROFILE=/tmp/map node bench/map.bench.mjs   also saves a CPU profile of each placing
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { record } from './lib/results.mjs';
 import { heapUsed, launchChromium, mb, median, ms, phoneContext, ratio, startStage, throttle } from './lib/stage.mjs';
@@ -122,8 +124,17 @@ async function appRound(browser, stage, token, reply, interact) {
     performance.clearResourceTimings();
     window.__armMarkers();
   });
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await screen.locator('[data-test="bussola"]').click();
   const placed = await page.evaluate(() => window.__markersPlaced);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${process.env.BENCH_PROFILE}-${reply.body.length}.cpuprofile`, JSON.stringify(profile));
+  }
   const heap = (await heapUsed(cdp)) - before;
   const markers = await screen.locator('.leaflet-marker-icon').count();
   const longest = interact ? await panAndZoom(page, screen.locator('.leaflet-container')) : undefined;

@@ -5,6 +5,9 @@ import { placeLeafletMarker } from './leaflet-marker';
 import { createMarkerField } from './marker-field';
 import type { MapHandle, MapMarker } from './map-port';
 
+/** The closest zoom: a building's front. */
+const MAX_ZOOM = 19;
+
 export interface MapOptions {
   /** A tile template such as "https://tile.example.org/{z}/{x}/{y}.png"; empty: no tiles. */
   tilesUrl: string;
@@ -14,8 +17,9 @@ export interface MapOptions {
 
 /** A map in the element, without the default controls; the handle is what screens use. */
 export function createLeafletMap(element: HTMLElement, options: MapOptions): { handle: MapHandle; destroy(): void } {
-  const map: LeafletMap = leafletMap(element, { zoomControl: false, attributionControl: false });
-  if (options.tilesUrl !== '') tileLayer(options.tilesUrl, { maxZoom: 19 }).addTo(map);
+  // The closest zoom is the map's own, not the tiles': without tiles there would be none, and grouped markers split there.
+  const map: LeafletMap = leafletMap(element, { zoomControl: false, attributionControl: false, maxZoom: MAX_ZOOM });
+  if (options.tilesUrl !== '') tileLayer(options.tilesUrl, { maxZoom: MAX_ZOOM }).addTo(map);
   if (options.center) map.setView([options.center.latitude, options.center.longitude], options.zoom);
   const field = createMarkerField(map);
 

@@ -1,15 +1,18 @@
 import {
   icon as leafletIcon,
+  latLng,
   marker as leafletMarker,
   popup as leafletPopup,
   type Icon,
   type Map as LeafletMap,
+  type Marker,
   type Popup,
 } from 'leaflet';
 import './map-window.css';
 import { MARKER_PICTURE } from './map-constants';
 import type { MapMarker, PlacedMarker } from './map-port';
-import type { MarkerField } from './marker-field';
+import type { FieldMarker, MarkerField } from './marker-field';
+import { tapOnKeys } from './marker-keys';
 import { buildMarkerWindow } from './marker-window';
 
 /** Lifts a window's tip from the marker's point to the top of its picture. */
@@ -46,41 +49,51 @@ function pictureOf(url: string, drop: boolean): Icon {
  *
  * A marker that falls into place marks the one spot its screen is about (the shopper,
  * the establishment) and always stays in the page; the others join the map's field of
- * markers, which keeps in the page those near the view.
+ * markers, which decides which are in the page and makes their Leaflet markers only then.
  */
 export function placeLeafletMarker(map: LeafletMap, field: MarkerField, marker: MapMarker): PlacedMarker {
   const title = marker.title ?? '';
   const tappable = marker.onTap !== undefined || marker.window !== undefined;
   const drop = marker.drop === true;
-  const placed = leafletMarker([marker.latitude, marker.longitude], {
-    icon: pictureOf(marker.icon, drop),
-    title,
-    alt: title,
-    keyboard: tappable,
-  });
-  if (drop) placed.addTo(map);
-  else field.add(placed);
-
+  let position = latLng(marker.latitude, marker.longitude);
   let infoWindow: Popup | undefined;
-  placed.on('click', () => {
-    marker.onTap?.();
-    const spec = marker.window;
-    if (spec === undefined) return;
-    infoWindow ??= leafletPopup({
-      autoClose: false,
-      closeOnClick: false,
-      offset: WINDOW_OFFSET,
-      className: 'map-window',
-    }).on('add', (event) => nameCloseButton(event.target as Popup));
-    infoWindow.setLatLng(placed.getLatLng()).setContent(buildMarkerWindow(spec));
-    if (!map.hasLayer(infoWindow)) infoWindow.openOn(map);
-  });
+  let made: Marker | undefined;
+
+  const make = (): Marker => {
+    if (made !== undefined) return made;
+    const placed = leafletMarker(position, {
+      icon: pictureOf(marker.icon, drop),
+      title,
+      alt: title,
+      keyboard: tappable,
+    });
+    placed.on('click', () => {
+      marker.onTap?.();
+      const spec = marker.window;
+      if (spec === undefined) return;
+      infoWindow ??= leafletPopup({
+        autoClose: false,
+        closeOnClick: false,
+        offset: WINDOW_OFFSET,
+        className: 'map-window',
+      }).on('add', (event) => nameCloseButton(event.target as Popup));
+      infoWindow.setLatLng(position).setContent(buildMarkerWindow(spec));
+      if (!map.hasLayer(infoWindow)) infoWindow.openOn(map);
+    });
+    if (tappable) tapOnKeys(placed);
+    made = placed;
+    return placed;
+  };
+  const entry: FieldMarker = { position: () => position, marker: make, made: () => made };
+  if (drop) make().addTo(map);
+  else field.add(entry);
 
   return {
     moveTo(latitude, longitude) {
-      placed.setLatLng([latitude, longitude]);
-      infoWindow?.setLatLng([latitude, longitude]);
-      if (!drop) field.moved(placed);
+      position = latLng(latitude, longitude);
+      made?.setLatLng(position);
+      infoWindow?.setLatLng(position);
+      if (!drop) field.moved(entry);
     },
   };
 }

@@ -1,63 +1,116 @@
-import type { LatLngBounds, Map as LeafletMap, Marker } from 'leaflet';
+import type { LatLng, Map as LeafletMap, Marker } from 'leaflet';
+import { createGroupMarker } from './group-marker';
+import { groupByCell } from './marker-groups';
 
-/** While a map holds at most this many markers, all of them stay in the page wherever they are. */
-export const ALL_IN_PAGE_LIMIT = 200;
+/** While a map holds at most this many markers, all of them stay in the page, each on its own. */
+export const GROUPING_LIMIT = 50;
 
 /** How far beyond the view, as a share of its size on each side, markers are kept in the page. */
-const NEAR_PADDING = 0.5;
+const NEAR_PADDING = 0.25;
+
+/** Markers whose tips fall in one square of this many pixels show as one group. */
+const GROUP_CELL = 56;
 
 /**
- * The unit markers of one map. Every marker exists, with its tap action and window, from
- * the moment it is added; past `limit` only those within half a view of the map's view
- * have elements in the page, and the rest join it as the map moves near them. A thousand
- * image elements are what makes a large map slow to fill and to pan; a few dozen are not.
+ * The unit markers of one map. A marker's Leaflet marker, with its tap action and window, is
+ * made the first time it is shown. Up to `limit` every one of them is in the page. Past it, only those within
+ * half a view of the map's view are, and those that stand too close together on screen to be
+ * told apart (or tapped) show as one group marker with their number, which zooms in on them when
+ * tapped; at the map's closest zoom every marker stands on its own. So the page holds a few dozen
+ * elements whether the map has a hundred units or many thousands, and the view is redrawn once
+ * per move, not once per marker.
  */
 export interface MarkerField {
-  add(marker: Marker): void;
+  add(marker: FieldMarker): void;
   /** The marker has moved: it joins or leaves the page as its new place says. */
-  moved(marker: Marker): void;
+  moved(marker: FieldMarker): void;
 }
 
-export function createMarkerField(map: LeafletMap, limit = ALL_IN_PAGE_LIMIT): MarkerField {
-  const markers: Marker[] = [];
-  let culling = false;
-  let ready = false;
-  /** The area kept in the page, computed once per view. */
-  let near: LatLngBounds | undefined;
+/** A marker of the field: where it stands, and its Leaflet marker, made when first asked for. */
+export interface FieldMarker {
+  position(): LatLng;
+  /** Makes the Leaflet marker on the first call; the same one after. */
+  marker(): Marker;
+  /** The Leaflet marker if it has been made. */
+  made(): Marker | undefined;
+}
 
-  const area = (): LatLngBounds | undefined => {
-    if (!culling) return undefined;
-    near ??= map.getBounds().pad(NEAR_PADDING);
-    return near;
-  };
-  const place = (marker: Marker): void => {
-    // Before the map has a view no area is known; markers wait for it off the page.
-    if (culling && !ready) return;
-    const kept = area();
-    const wanted = kept === undefined || kept.contains(marker.getLatLng());
-    if (wanted && !map.hasLayer(marker)) marker.addTo(map);
-    else if (!wanted && map.hasLayer(marker)) marker.remove();
-  };
+export function createMarkerField(map: LeafletMap, limit = GROUPING_LIMIT): MarkerField {
+  const markers: FieldMarker[] = [];
+  let grouping = false;
+  let ready = false;
+  let pending = false;
+  /** The group markers in the page, by zoom, cell and size: a group that stays the same keeps its element. */
+  let groups = new Map<string, Marker>();
+
   const refresh = (): void => {
-    near = undefined;
-    for (const marker of markers) place(marker);
+    pending = false;
+    if (!grouping || !ready) return;
+    const zoom = map.getZoom();
+    const near = map.getBounds().pad(NEAR_PADDING);
+    const inNear = markers.filter((marker) => near.contains(marker.position()));
+    const single = new Set<FieldMarker>();
+    const nextGroups = new Map<string, Marker>();
+    if (zoom >= map.getMaxZoom()) {
+      for (const marker of inNear) single.add(marker);
+    } else {
+      const cells = groupByCell(
+        inNear.map((marker) => map.project(marker.position(), zoom)),
+        GROUP_CELL,
+      );
+      for (const { key, members } of cells) {
+        const first = inNear[members[0] ?? 0];
+        if (first === undefined) continue;
+        if (members.length === 1) {
+          single.add(first);
+          continue;
+        }
+        const id = `${zoom} ${key} ${members.length}`;
+        nextGroups.set(
+          id,
+          groups.get(id) ??
+            createGroupMarker(
+              map,
+              members.map((i) => (inNear[i] as FieldMarker).position()),
+            ),
+        );
+      }
+    }
+    for (const entry of markers) {
+      if (single.has(entry)) {
+        const marker = entry.marker();
+        if (!map.hasLayer(marker)) marker.addTo(map);
+      } else {
+        const marker = entry.made();
+        if (marker !== undefined && map.hasLayer(marker)) marker.remove();
+      }
+    }
+    for (const [id, group] of groups) if (!nextGroups.has(id)) group.remove();
+    for (const group of nextGroups.values()) if (!map.hasLayer(group)) group.addTo(map);
+    groups = nextGroups;
   };
+  /** Markers added in one go (a reply of thousands of units) are laid out once, after the last. */
+  const refreshSoon = (): void => {
+    if (pending) return;
+    pending = true;
+    queueMicrotask(refresh);
+  };
+
   map.whenReady(() => {
     ready = true;
-    refresh();
+    refreshSoon();
   });
   map.on('moveend resize', refresh);
 
   return {
     add(marker) {
       markers.push(marker);
-      if (!culling && markers.length > limit) {
-        culling = true;
-        refresh();
-        return;
-      }
-      place(marker);
+      if (!grouping && markers.length > limit) grouping = true;
+      if (grouping) refreshSoon();
+      else marker.marker().addTo(map);
     },
-    moved: place,
+    moved() {
+      if (grouping) refreshSoon();
+    },
   };
 }

@@ -244,3 +244,68 @@ test('entered with no position ever stored, it shows the units without a shopper
   await expect(marker(page, 'Você está aqui!')).toHaveCount(1);
   await expect.poll(() => stored(page, 'lastLatitude')).toBe(String(PAULISTA.latitude));
 });
+
+test('many units close together show as groups with their number; a tap or Enter on a group zooms in until each unit and its window can be reached', async ({
+  page,
+  service,
+}) => {
+  // 120 units within about 200 m of the shopper: too close together at street zoom to tap one by one.
+  const units = Array.from({ length: 120 }, (_, i) => ({
+    id: 1000 + i,
+    title: `Loja Vizinha ${i + 1}`,
+    name: `Loja Vizinha ${i + 1}`,
+    address: `Rua Vizinha, ${i + 1}`,
+    lat: PAULISTA.latitude + (Math.floor(i / 12) - 5) * 0.0004,
+    long: PAULISTA.longitude + ((i % 12) - 6) * 0.0003,
+    total_promocoes: 1,
+    distance: '0.1',
+    companie: { id: 1, logo: '' },
+    promotion_type: { id: 1 },
+  }));
+  await page.route(
+    (url) => url.href.startsWith(`${service.baseUrl}api/user/companies/proximos`),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: true, body: units }),
+      }),
+  );
+  await page.goto('/promocoes/promocoes-listar');
+  await expect(page$(page, 'promocoes.listar').locator('[data-test="unidade"]').first()).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+  await page$(page, 'promocoes.listar').locator('[data-test="atalho-mapa"]').click();
+  await expect(mapa(page)).toBeVisible();
+
+  const groups = mapa(page).locator('.map-group');
+  const singles = mapa(page).locator('img.leaflet-marker-icon:not([title="Você está aqui!"])');
+  await expect(groups.first()).toBeVisible();
+  // Every unit is counted once: in a group's number or as a marker of its own.
+  const counted = async () =>
+    (await groups.evaluateAll((all) => all.reduce((sum, g) => sum + Number(g.textContent), 0))) +
+    (await singles.count());
+  await expect.poll(counted).toBe(120);
+  expect(await mapa(page).locator('.leaflet-marker-icon').count()).toBeLessThan(60);
+  await expect(groups.first()).toHaveAttribute('title', /^\d+ estabelecimentos aqui: toque para aproximar$/);
+  await expect(groups.first()).toHaveAttribute('role', 'button');
+
+  // Enter on a focused group zooms in as a tap does: its units spread into smaller groups and markers of their own.
+  const spread = async (groupsBefore: number) => (await singles.count()) > 0 || (await groups.count()) !== groupsBefore;
+  const before = await groups.count();
+  await groups.first().focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => spread(before)).toBe(true);
+  for (let step = 0; step < 6 && (await singles.count()) === 0; step++) {
+    const now = await groups.count();
+    await groups.first().click();
+    await expect.poll(() => spread(now)).toBe(true);
+  }
+  // A unit of its own opens its window from the keyboard too.
+  const unit = singles.first();
+  const title = await unit.getAttribute('title');
+  await unit.focus();
+  await page.keyboard.press('Enter');
+  const window = windows(page).filter({ has: page.locator('h6', { hasText: new RegExp(`^${title}$`) }) });
+  await expect(window.locator('h6')).toHaveText(title ?? '');
+  await expect(window.getByRole('button', { name: 'Visualizar promoções' })).toBeVisible();
+});

@@ -169,7 +169,7 @@ export class MapaCtrl implements ScreenController {
     for (const unit of units) {
       if (this.markers.has(unit.id)) continue;
       const title = unit.title ?? '';
-      const path = statePath('promocoes.visualizar', { id: unit.id });
+      const id = unit.id;
       this.markers.set(
         unit.id,
         map.placeMarker({
@@ -183,7 +183,7 @@ export class MapaCtrl implements ScreenController {
             button: {
               label: 'Visualizar promoções',
               icon: 'gift',
-              onTap: () => this.ctx.navigator.goPath(path, false),
+              onTap: () => this.ctx.navigator.goPath(statePath('promocoes.visualizar', { id }), false),
             },
           },
         }),

@@ -1,0 +1,28 @@
+/** A point on the map's pixel plane at one zoom. */
+export interface PlanePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Points that fall in one square cell of the plane: their indexes, in the order given. */
+export interface CellGroup {
+  /** The cell's column and row, the same for the same cell at the same zoom. */
+  readonly key: string;
+  readonly members: number[];
+}
+
+/**
+ * Groups the points by the square cell of `cell` pixels they fall in. A grid, rather than
+ * distances between points, keeps this one pass over the points and gives a group the same
+ * key for as long as the map keeps its zoom, so panning does not reshuffle groups.
+ */
+export function groupByCell(points: readonly PlanePoint[], cell: number): CellGroup[] {
+  const groups = new Map<string, number[]>();
+  points.forEach((point, index) => {
+    const key = `${Math.floor(point.x / cell)}:${Math.floor(point.y / cell)}`;
+    const members = groups.get(key);
+    if (members === undefined) groups.set(key, [index]);
+    else members.push(index);
+  });
+  return [...groups].map(([key, members]) => ({ key, members }));
+}
