@@ -3,7 +3,11 @@ import { answerNearby, manyUnits } from './fixtures/nearby-units.js';
 import { page$ } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
 
-/** The nearby list when its rows are taller than expected, as with a large text size: rows stack without overlapping. */
+/**
+ * Long lists render the rows in view only: the nearby list when its rows are taller than
+ * expected, as with a large text size (rows stack without overlapping), and the statement,
+ * the receipt list and the messages with a thousand entries each.
+ */
 
 const rows = (page: Page) => page$(page, 'promocoes.listar').locator('[role="listitem"]');
 
@@ -72,3 +76,106 @@ test('rows of large text grow, stack without overlapping and the last one is rea
   expectStacked(await rowBoxes(page));
   expect(await rows(page).count()).toBeLessThan(40);
 });
+
+const THOUSAND = 1000;
+const LONG_LISTS = [
+  {
+    screen: 'cupons.extrato',
+    path: '/cupons/extrato',
+    operation: 'api/user/tickets/extrato',
+    reply: {
+      status: true,
+      body: Array.from({ length: THOUSAND }, (_, i) => ({
+        total: i,
+        unit: { id: i + 1, name: `Unidade ${i + 1}`, promotion_type: { id: 1 }, companie: { id: 1, logo: '' } },
+      })),
+    },
+    row: '[data-test="extrato-unidade"]',
+  },
+  {
+    screen: 'cupons.listar',
+    path: '/cupons/listar',
+    operation: 'api/user/tickets',
+    reply: {
+      status: true,
+      body: {
+        totais: { validar: THOUSAND },
+        tickets: Array.from({ length: THOUSAND }, (_, i) => ({
+          id: i + 1,
+          checked: 'validar',
+          // Newest first: receipt 1 is the newest, receipt 1000 the oldest.
+          created_at: new Date(Date.UTC(2026, 0, 1) + (THOUSAND - i) * 60_000)
+            .toISOString()
+            .slice(0, 19)
+            .replace('T', ' '),
+          value: 10 + i,
+          type: 'Foto',
+          used: 0,
+          companies_unit_id: 1,
+          companie: { id: 1, title: `Unidade do cupom ${i + 1}`, name: 'Unidade', address: 'Rua' },
+        })),
+      },
+    },
+    row: '[data-test="cupom"]',
+  },
+  {
+    screen: 'perfil.cadastro',
+    path: '/perfil/perfil-cadastro',
+    operation: 'api/user/me',
+    reply: {
+      status: true,
+      body: {
+        total: 0,
+        perfil: {
+          name: 'Ana',
+          photo: '',
+          rescues: [],
+          historic: [],
+          messages: Array.from({ length: THOUSAND }, (_, i) => ({
+            id: i + 1,
+            title: `Mensagem ${i + 1}`,
+            message: 'Texto',
+            created_at: '2026-01-01 10:00:00',
+            pivot: { read_date: '2026-01-02 10:00:00' },
+          })),
+        },
+      },
+    },
+    row: '[data-test="mensagem"]',
+    section: '[data-test="secao-mensagens"]',
+  },
+];
+
+for (const list of LONG_LISTS) {
+  test(`${list.screen} with a thousand entries renders the rows in view only, and the last is reached by scrolling`, async ({
+    page,
+    service,
+    session,
+  }) => {
+    await session.signIn();
+    await page.route(
+      (url) => url.href.split('?')[0] === `${service.baseUrl}${list.operation}`,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(list.reply) }),
+    );
+    await page.goto(list.path);
+    const screen = page$(page, list.screen);
+    if (list.section) await screen.locator(list.section).click();
+    const rowsOf = screen.locator(list.row);
+    await expect(rowsOf.first()).toBeVisible();
+    expect(await rowsOf.count()).toBeLessThan(40);
+    await expect(screen.locator('[role="listitem"]').first()).toHaveAttribute('aria-setsize', String(THOUSAND));
+
+    const last = screen.locator(`[role="listitem"][aria-posinset="${THOUSAND}"]`);
+    await expect
+      .poll(async () => {
+        await screen.locator('ion-content').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        return (await last.count()) === 1 && (await last.isVisible());
+      })
+      .toBe(true);
+    await expect(last).toContainText(String(THOUSAND));
+    expect(await rowsOf.count()).toBeLessThan(40);
+  });
+}
