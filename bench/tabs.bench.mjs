@@ -3,6 +3,9 @@
 // opaque and in view), and to the frame with nothing loading over it, on later visits (every
 // tab seen once before), and the JS heap, DOM nodes and listeners kept after 20 rounds of all
 // tabs, beside the anchor (five empty Ionic Vue tabs).
+//
+//   BENCH_PROFILE=/tmp/tabs.cpuprofile node bench/tabs.bench.mjs   also saves a CPU profile of the timed taps
+import { writeFileSync } from 'node:fs';
 import { startAnchor } from './lib/anchor.mjs';
 import { installShownProbe } from './lib/shown.mjs';
 import { record } from './lib/results.mjs';
@@ -73,6 +76,12 @@ async function run(browser, url, tabs, token) {
   const cdp = await throttle(context, page);
   await cdp.send('HeapProfiler.enable');
   for (const tab of tabs) await page.evaluate(tapTab, tab);
+  const profiling = process.env.BENCH_PROFILE && url.includes('promocoes');
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const taps = [];
   const byTab = new Map(tabs.map(([tab]) => [tab, []]));
   for (let round = 0; round < TIMED_ROUNDS; round++) {
@@ -82,6 +91,7 @@ async function run(browser, url, tabs, token) {
       byTab.get(tab[0]).push(took.painted);
     }
   }
+  if (profiling) writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   const before = await counters(cdp);
   for (let round = 0; round < ROUNDS; round++) for (const tab of tabs) await page.evaluate(tapTab, tab);
   await page.evaluate(tapTab, tabs[0]);

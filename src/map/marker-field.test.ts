@@ -7,8 +7,8 @@ import { createMarkerField, type FieldMarker } from './marker-field';
 const CENTRE: [number, number] = [-23.5614, -46.6559];
 /** About 20 km east: far beyond the view at street zoom. */
 const FAR: [number, number] = [-23.5614, -46.45];
-/** About 10 m from the centre: the same spot on screen at street zoom, apart at the closest. */
-const BESIDE: [number, number] = [-23.5615, -46.6559];
+/** Next door to the centre (under a metre): the same spot on screen at every zoom but the closest. */
+const BESIDE: [number, number] = [-23.561405, -46.655905];
 /** About 150 m north: apart on screen at street zoom. */
 const APART: [number, number] = [-23.56, -46.6559];
 

@@ -1,4 +1,4 @@
-import type { LatLng, Map as LeafletMap, Marker } from 'leaflet';
+import type { LatLng, Map as LeafletMap, Marker, Point } from 'leaflet';
 import { createGroupMarker } from './group-marker';
 import { groupByCell } from './marker-groups';
 
@@ -9,7 +9,7 @@ export const GROUPING_LIMIT = 50;
 const NEAR_PADDING = 0.25;
 
 /** Markers whose tips fall in one square of this many pixels show as one group. */
-const GROUP_CELL = 56;
+const GROUP_CELL = 64;
 
 /**
  * The unit markers of one map. A marker's Leaflet marker, with its tap action and window, is
@@ -42,6 +42,17 @@ export function createMarkerField(map: LeafletMap, limit = GROUPING_LIMIT): Mark
   let pending = false;
   /** The group markers in the page, by zoom, cell and size: a group that stays the same keeps its element. */
   let groups = new Map<string, Marker>();
+  /** Each marker's place on the plane at zoom 0, for the position it was worked out for; a zoom scales it. */
+  const planeAtZero = new WeakMap<FieldMarker, { at: LatLng; point: Point }>();
+  const pointAt = (entry: FieldMarker, scale: number): { x: number; y: number } => {
+    const at = entry.position();
+    let known = planeAtZero.get(entry);
+    if (known?.at !== at) {
+      known = { at, point: map.project(at, 0) };
+      planeAtZero.set(entry, known);
+    }
+    return { x: known.point.x * scale, y: known.point.y * scale };
+  };
 
   const refresh = (): void => {
     pending = false;
@@ -55,7 +66,7 @@ export function createMarkerField(map: LeafletMap, limit = GROUPING_LIMIT): Mark
       for (const marker of inNear) single.add(marker);
     } else {
       const cells = groupByCell(
-        inNear.map((marker) => map.project(marker.position(), zoom)),
+        inNear.map((marker) => pointAt(marker, 2 ** zoom)),
         GROUP_CELL,
       );
       for (const { key, members } of cells) {

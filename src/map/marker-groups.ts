@@ -6,8 +6,8 @@ export interface PlanePoint {
 
 /** Points that fall in one square cell of the plane: their indexes, in the order given. */
 export interface CellGroup {
-  /** The cell's column and row, the same for the same cell at the same zoom. */
-  readonly key: string;
+  /** The cell's column and row in one number, the same for the same cell at the same zoom. */
+  readonly key: number;
   readonly members: number[];
 }
 
@@ -17,9 +17,10 @@ export interface CellGroup {
  * key for as long as the map keeps its zoom, so panning does not reshuffle groups.
  */
 export function groupByCell(points: readonly PlanePoint[], cell: number): CellGroup[] {
-  const groups = new Map<string, number[]>();
+  const groups = new Map<number, number[]>();
   points.forEach((point, index) => {
-    const key = `${Math.floor(point.x / cell)}:${Math.floor(point.y / cell)}`;
+    // Rows of 2^22 cells: the whole world at the closest zoom in cells of 32 pixels or more.
+    const key = Math.floor(point.x / cell) * 2 ** 22 + Math.floor(point.y / cell);
     const members = groups.get(key);
     if (members === undefined) groups.set(key, [index]);
     else members.push(index);
