@@ -37,7 +37,8 @@ function tapTab([tab, pageId, content]) {
     const shown = () =>
       [...document.querySelectorAll(`[data-pageid="${pageId}"]`)]
         .filter((el) => !el.classList.contains('ion-page-hidden'))
-        .some((screen) => [...screen.querySelectorAll(content)].some((el) => window.__benchShown(el)));
+        // The first element of the content only: the probe itself must not weigh on the frames it times.
+        .some((screen) => window.__benchShown(screen.querySelector(content)));
     const afterFrame = (then) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => then(performance.now() - start);
