@@ -39,6 +39,8 @@ function watchMarkers() {
         const start = firstReplyEnd();
         // Changes before the reply (the map moving to the shopper) are not the markers': wait on.
         if (start === Infinity || frameDone < start) return settle();
+        // Done: the watch stops, so that it weighs nothing on the panning and zooming timed next.
+        observer.disconnect();
         resolve(frameDone - start);
       }, 1000);
     };
@@ -51,10 +53,11 @@ function watchMarkers() {
         };
         channel.port2.postMessage(null);
       });
-    new MutationObserver((records) => {
+    const observer = new MutationObserver((records) => {
       if (!armed) return;
       if (records.some((r) => r.target instanceof Element && r.target.closest?.('.leaflet-pane'))) frame();
-    }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 
