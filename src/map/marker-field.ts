@@ -13,12 +13,12 @@ const GROUP_CELL = 64;
 
 /**
  * The unit markers of one map. A marker's Leaflet marker, with its tap action and window, is
- * made the first time it is shown. Up to `limit` every one of them is in the page. Past it, only those within
- * half a view of the map's view are, and those that stand too close together on screen to be
- * told apart (or tapped) show as one group marker with their number, which zooms in on them when
- * tapped; at the map's closest zoom every marker stands on its own. So the page holds a few dozen
- * elements whether the map has a hundred units or many thousands, and the view is redrawn once
- * per move, not once per marker.
+ * made the first time it is shown. Up to `limit` every marker is in the page. Past it, only
+ * those within a quarter of a view around the map's view are, and those that stand too close
+ * together on screen to be told apart (or tapped) show as one group marker with their number,
+ * which zooms in on them when tapped; at the map's closest zoom every marker stands on its own.
+ * So the page holds a few dozen elements whether the map has a hundred units or many thousands,
+ * and the markers are laid out once per move or per batch added, not once per marker.
  */
 export interface MarkerField {
   add(marker: FieldMarker): void;
