@@ -1,6 +1,9 @@
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
 /**
  * @ionic/core declares no side-effect-free modules, so the bundler keeps every
@@ -108,6 +111,56 @@ export function lazyIonIcon(): Plugin {
   };
 }
 
+/** Files of the build the service worker does not keep: the deployment's settings and the worker itself. */
+const NOT_PRECACHED = new Set(['app.config.json', 'sw.js']);
+
+/** Every file of the built app under `folder`, as the service worker keeps it: path and content hash. */
+export function precacheEntries(folder: string): Array<{ url: string; revision: string }> {
+  const files = readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+  return files
+    .map((file) => ({ file, url: relative(folder, file).split(sep).join('/') }))
+    .filter(({ url }) => !NOT_PRECACHED.has(url))
+    .map(({ file, url }) => ({
+      url,
+      revision: createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16),
+    }))
+    .sort((a, b) => a.url.localeCompare(b.url));
+}
+
+/**
+ * Builds src/worker/service-worker.ts into sw.js beside index.html once the app is written, with
+ * the list of the app's files (public/ included) and their hashes inside: a changed file changes
+ * sw.js, which is how browsers learn of a new version.
+ */
+export function serviceWorker(entry = 'src/worker/service-worker.ts'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      await build({
+        configFile: false,
+        root: config.root,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { __PRECACHE__: JSON.stringify(precacheEntries(outDir)) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry: resolve(config.root, entry), formats: ['iife'], name: 'appWorker', fileName: () => 'sw.js' },
+        },
+      });
+    },
+  };
+}
+
 /** Ionic's elements are used as custom elements; its Vue components are PascalCase. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
@@ -119,6 +172,7 @@ export default defineConfig({
     ionicVueTabBarPure(),
     oneModulePerIcon(),
     lazyIonIcon(),
+    serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

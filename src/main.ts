@@ -116,6 +116,17 @@ async function boot(): Promise<void> {
   app.mount('#app');
   // After the first screen: the kept receipts' code and storage must not hold it up.
   startKeptReceiptRounds(ctx.keptReceipts, device);
+  // A phone's app has its files on the phone; a browser keeps them through the service worker.
+  if (import.meta.env.PROD && device.kind !== 'capacitor') afterPageLoad(window, watchUpdates(device));
+}
+
+const watchUpdates = (device: { log: AppContext['device']['log'] }) => (): void =>
+  void import('@/shell/app-updates').then(({ watchAppUpdates }) => watchAppUpdates(window, device.log));
+
+/** Once the page and its pictures have loaded, so the worker's downloads do not compete with them. */
+function afterPageLoad(win: Window, task: () => void): void {
+  if (win.document.readyState === 'complete') task();
+  else win.addEventListener('load', task, { once: true });
 }
 
 void boot().catch((error: unknown) => {
