@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath, URL } from 'node:url';
+import { fileURLToPath, pathToFileURL, URL } from 'node:url';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
 /**
@@ -161,6 +161,40 @@ export function serviceWorker(entry = 'src/worker/service-worker.ts'): Plugin {
   };
 }
 
+/**
+ * A release build (`vite build --mode release`) takes its content policy from the release settings
+ * in the environment (APP_SERVICE_BASE_URL, ...): the local one names loopback addresses and any
+ * https: host. Without complete settings there is no release build.
+ */
+export function releasePolicy(): Plugin {
+  let release = false;
+  return {
+    name: 'release-content-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      release = resolved.mode === 'release';
+    },
+    async transformIndexHtml(html) {
+      if (!release) return html;
+      // Loaded as the release scripts load them, so that every other build needs none of them.
+      const { tsImport } = await import('tsx/esm/api');
+      const from = (file: string): string => pathToFileURL(resolve('scripts', file)).href;
+      const { releaseConfigFromEnvironment } = (await tsImport(
+        from('release-settings.ts'),
+        import.meta.url,
+      )) as typeof import('./scripts/release-settings');
+      const { releaseContentPolicy, withContentPolicy } = (await tsImport(
+        from('release-content-policy.ts'),
+        import.meta.url,
+      )) as typeof import('./scripts/release-content-policy');
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+      const settings = releaseConfigFromEnvironment(process.env, version);
+      if (!settings.ok) throw new Error(`no release build: ${settings.reasons.join('; ')}`);
+      return withContentPolicy(html, releaseContentPolicy(settings.config));
+    },
+  };
+}
+
 /** Ionic's elements are used as custom elements; its Vue components are PascalCase. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
@@ -172,6 +206,7 @@ export default defineConfig({
     ionicVueTabBarPure(),
     oneModulePerIcon(),
     lazyIonIcon(),
+    releasePolicy(),
     serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
