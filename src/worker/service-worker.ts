@@ -120,10 +120,13 @@ async function settings(request: Request): Promise<Response> {
     }
     return response;
   });
+  // Still awaited below when it matters; a failure after the copy was answered changes nothing.
+  fresh.catch(() => undefined);
   const lastGood = async (): Promise<Response | undefined> => (await kept).match(at(SETTINGS_FILE));
-  const slow = new Promise<Response | undefined>((resolve) =>
-    setTimeout(() => void lastGood().then(resolve), SETTINGS_WAIT_MS),
-  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Promise<Response | undefined>((resolve) => {
+    timer = setTimeout(() => void lastGood().then(resolve), SETTINGS_WAIT_MS);
+  });
   try {
     // The network's answer, or the copy once the wait is over; with no copy, the network's however late.
     const first = await Promise.race([fresh, slow]);
@@ -132,6 +135,8 @@ async function settings(request: Request): Promise<Response> {
     const copy = await lastGood();
     if (copy) return copy;
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
