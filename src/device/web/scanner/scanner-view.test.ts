@@ -114,6 +114,7 @@ describe('the browser QR scanner', () => {
   it.each([
     ['"Cancelar"', () => press('cancelar-leitura')],
     ['Escape', () => view()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ["the browser's back button", () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('%s ends with a cancellation and the camera off', async (_name, leave) => {
     const scanning = rig();
     const result = scanWithCamera(scanning.tools);

@@ -43,7 +43,7 @@ function button(doc: Document, text: string, test: string): HTMLButtonElement {
 
 /**
  * The rear camera full screen with a square to aim at, read frame after frame until a QR code
- * shows. "Cancelar" (or Escape) ends with a cancellation; the torch switch shows when the camera
+ * shows. "Cancelar" (or Escape, or the browser's back button) ends with a cancellation; the torch switch shows when the camera
  * has a torch. Where the camera is refused or absent the view says so and offers to read the
  * code from a photo, which it offers anyway. Resolves with the code as the phones' scanners
  * answer, or with the cancellation; it never rejects.
@@ -102,6 +102,7 @@ export function scanWithCamera(tools: ScannerViewTools): Promise<ScanResult> {
     done = true;
     if (timer !== undefined) clearTimeout(timer);
     camera?.stop();
+    win?.removeEventListener('popstate', leave);
     view.remove();
     if (app) app.inert = appWasInert;
     focusedBefore?.focus();
@@ -110,6 +111,10 @@ export function scanWithCamera(tools: ScannerViewTools): Promise<ScanResult> {
   const found = (text: string): void => finish({ kind: 'code', format: QR_CODE_FORMAT, text });
 
   cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
+  // The browser's back button (Android's gesture) leaves the screen below: the scan ends with it.
+  const win = doc.defaultView;
+  const leave = (): void => finish({ kind: 'cancelled' });
+  win?.addEventListener('popstate', leave, { once: true });
   view.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') finish({ kind: 'cancelled' });
   });
