@@ -1,7 +1,8 @@
-import type { FileChooser, Page } from '@playwright/test';
+import type { FileChooser } from '@playwright/test';
 import { LINK_COPIED } from '../../src/device/web/web-share.js';
 import { overlay, page$, popup, toast } from './fixtures/pages.js';
 import { openReceiptForm, popupButton, receiptField, receiptScreen, UNIT_1_CNPJ } from './fixtures/receipt-form.js';
+import { drawnPicture } from './fixtures/drawn-picture.js';
 import { expect, test } from './fixtures/test.js';
 
 // A phone's browser, with none of the native layer: the page's own picker, share sheet and clipboard.
@@ -10,23 +11,6 @@ test.use({ appConfigOverrides: { device: 'browser' } });
 test.beforeEach(async ({ session }) => {
   await session.signIn();
 });
-
-/** A PNG of the given size, drawn by the page itself, as a photo would come from the camera. */
-async function photo(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no canvas');
-      context.fillStyle = '#a73';
-      context.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
 
 /** Which camera the picker offers at once: the `capture` of its input, or null for the files alone. */
 const captureOf = (chooser: FileChooser): Promise<string | null> => chooser.element().getAttribute('capture');
@@ -40,7 +24,11 @@ test('"Tirar foto" opens the picker on the rear camera; the picture is redrawn, 
   await popupButton(page, 'Tirar foto').click();
   const chooser = await choosing;
   expect([await captureOf(chooser), chooser.isMultiple()]).toEqual(['environment', false]);
-  await chooser.setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: await photo(page, 1600, 2000) });
+  await chooser.setFiles({
+    name: 'foto.png',
+    mimeType: 'image/png',
+    buffer: await drawnPicture(page, 1600, 2000, 'image/png'),
+  });
   const preview = page.locator('[data-test="foto-cupom-imagem"]');
   await expect(preview).toBeVisible();
   expect(await preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([800, 1000]);
@@ -68,7 +56,11 @@ test.describe('the profile photo', () => {
       await popup(page).getByRole('button', { name: source }).click();
       const chooser = await choosing;
       expect(await captureOf(chooser)).toBe(capture);
-      await chooser.setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: await photo(page, 900, 900) });
+      await chooser.setFiles({
+        name: 'eu.png',
+        mimeType: 'image/png',
+        buffer: await drawnPicture(page, 900, 900, 'image/png'),
+      });
       const sheet = page.locator('ion-modal[data-test="alterar-foto"]');
       await expect(sheet.locator('[data-test="alterar-foto-imagem"]')).toHaveAttribute('src', /^blob:/);
       await sheet.getByText('Salvar').click();
