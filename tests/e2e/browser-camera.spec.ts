@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
 import { SCANNER_TEXTS } from '../../src/device/web/scanner/scanner-texts.js';
@@ -49,6 +50,8 @@ test.describe('the browser reads a receipt QR code with its camera', () => {
     await expect(scanner(page).getByRole('heading', { name: SCANNER_TEXTS.title })).toBeVisible();
     await expect(scanner(page).getByRole('button', { name: 'Cancelar' })).toBeFocused();
     await expect(page.locator('[data-test="leitor-mensagem"]')).toHaveText(SCANNER_TEXTS.readerFailed);
+    const { violations } = await new AxeBuilder({ page }).include('[data-test="leitor-qrcode"]').analyze();
+    expect(violations.map((violation) => violation.id)).toEqual([]);
     await scanner(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(scanner(page)).toHaveCount(0);
     await expect(popupButton(page, 'Ler QRCode')).toBeVisible();
