@@ -1,4 +1,4 @@
-import { SKIP_WAITING, WORKER_SCRIPT } from '@/worker/worker-messages';
+import { SKIP_WAITING, WORKER_SCRIPT } from '@/core/app-worker';
 import type { LogPort } from '@/device/ports';
 import './app-updates.css';
 

@@ -6,7 +6,7 @@
  * the app is open, or until the page asks it to take over ("Atualizar").
  */
 import { pathIn, routeOf, SETTINGS_FILE, SHELL_FILE } from './routes';
-import { SKIP_WAITING, type PrecacheEntry } from './worker-messages';
+import { SKIP_WAITING, type PrecacheEntry } from '@/core/app-worker';
 
 declare const __PRECACHE__: readonly PrecacheEntry[];
 

@@ -1,3 +1,5 @@
+/** What the page and the service worker (src/worker/, built into sw.js) agree on. */
+
 /** One file of the build the worker keeps: its path under the app's address and its content's hash. */
 export interface PrecacheEntry {
   readonly url: string;
