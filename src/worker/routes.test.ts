@@ -31,7 +31,8 @@ describe('what the service worker answers', () => {
     ['an upload', get('/api/user/tickets', 'cors', 'POST'), 'network'],
     ['a receipt picture', get('/images/cupons/7.png'), 'network'],
     ["the service's terms page, opened as a page", get('/termos-de-uso', 'navigate'), 'network'],
-    ["a page of the service's", get('/privacidade', 'navigate'), 'network'],
+    ["the service's privacy page", get('/politica-de-privacidade', 'navigate'), 'network'],
+    ["the service's account deletion page", get('/excluir-conta/google', 'navigate'), 'network'],
     ['another origin', { method: 'GET', mode: 'cors', url: new URL('https://tiles.example/1/2/3.png') }, 'network'],
     [
       'the same host on another port',
