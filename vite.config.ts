@@ -1,6 +1,9 @@
 import vue from '@vitejs/plugin-vue';
-import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL, URL } from 'node:url';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
 /**
  * @ionic/core declares no side-effect-free modules, so the bundler keeps every
@@ -108,6 +111,90 @@ export function lazyIonIcon(): Plugin {
   };
 }
 
+/** Files of the build the service worker does not keep: the deployment's settings and the worker itself. */
+const NOT_PRECACHED = new Set(['app.config.json', 'sw.js']);
+
+/** Every file of the built app under `folder`, as the service worker keeps it: path and content hash. */
+export function precacheEntries(folder: string): Array<{ url: string; revision: string }> {
+  const files = readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+  return files
+    .map((file) => ({ file, url: relative(folder, file).split(sep).join('/') }))
+    .filter(({ url }) => !NOT_PRECACHED.has(url))
+    .map(({ file, url }) => ({
+      url,
+      revision: createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 16),
+    }))
+    .sort((a, b) => a.url.localeCompare(b.url));
+}
+
+/**
+ * Builds src/worker/service-worker.ts into sw.js beside index.html once the app is written, with
+ * the list of the app's files (public/ included) and their hashes inside: a changed file changes
+ * sw.js, which is how browsers learn of a new version.
+ */
+export function serviceWorker(entry = 'src/worker/service-worker.ts'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      await build({
+        configFile: false,
+        root: config.root,
+        logLevel: 'warn',
+        publicDir: false,
+        define: { __PRECACHE__: JSON.stringify(precacheEntries(outDir)) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2022',
+          lib: { entry: resolve(config.root, entry), formats: ['iife'], name: 'appWorker', fileName: () => 'sw.js' },
+        },
+      });
+    },
+  };
+}
+
+/**
+ * A release build (`vite build --mode release`) takes its content policy from the release settings
+ * in the environment (APP_SERVICE_BASE_URL, ...): the local one names loopback addresses and any
+ * https: host. Without complete settings there is no release build.
+ */
+export function releasePolicy(): Plugin {
+  let release = false;
+  return {
+    name: 'release-content-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      release = resolved.mode === 'release';
+    },
+    async transformIndexHtml(html) {
+      if (!release) return html;
+      // Loaded as the release scripts load them, so that every other build needs none of them.
+      const { tsImport } = await import('tsx/esm/api');
+      const from = (file: string): string => pathToFileURL(resolve('scripts', file)).href;
+      const { releaseConfigFromEnvironment } = (await tsImport(
+        from('release-settings.ts'),
+        import.meta.url,
+      )) as typeof import('./scripts/release-settings');
+      const { releaseContentPolicy, withContentPolicy } = (await tsImport(
+        from('release-content-policy.ts'),
+        import.meta.url,
+      )) as typeof import('./scripts/release-content-policy');
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+      const settings = releaseConfigFromEnvironment(process.env, version);
+      if (!settings.ok) throw new Error(`no release build: ${settings.reasons.join('; ')}`);
+      return withContentPolicy(html, releaseContentPolicy(settings.config));
+    },
+  };
+}
+
 /** Ionic's elements are used as custom elements; its Vue components are PascalCase. */
 export const isCustomElement = (tag: string): boolean => tag.startsWith('ion-');
 
@@ -119,6 +206,8 @@ export default defineConfig({
     ionicVueTabBarPure(),
     oneModulePerIcon(),
     lazyIonIcon(),
+    releasePolicy(),
+    serviceWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -1,9 +1,10 @@
-// Draws every launcher icon, notification icon and splash screen of the phone builds from one
-// picture, resources/logo-mark.svg (the round mark of the app's logo):
+// Draws every launcher icon, notification icon and splash screen of the phone builds, and the
+// installed web app's icons, from one picture, resources/logo-mark.svg (the round mark of the
+// app's logo):
 //
 //   npm run phone:icons
 //
-// Run it after changing the picture and commit what it writes under android/ and ios/.
+// Run it after changing the picture and commit what it writes under android/, ios/ and public/icons/.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,7 @@ const SPLASH_BACKGROUND = '#FFFFFF';
 
 const ANDROID_RES = join(root, 'android', 'app', 'src', 'main', 'res');
 const IOS_ASSETS = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
+const WEB_ICONS = join(root, 'public', 'icons');
 
 /** Android's density buckets and their scale against mdpi. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -159,7 +161,22 @@ function iosImages() {
   }
 }
 
+/** The web manifest's icons, and the one Safari puts on an iPhone's home screen. */
+function webIcons() {
+  for (const size of [192, 512]) {
+    render(join(WEB_ICONS, `icon-${size}.png`), { width: size, height: size, share: 0.92 });
+  }
+  // A maskable icon is cut to any shape inside its middle 80 %: the purple fills the rest.
+  render(join(WEB_ICONS, 'icon-maskable-512.png'), { width: 512, height: 512, share: 0.72, background: BRAND_PURPLE });
+  render(
+    join(WEB_ICONS, 'apple-touch-icon.png'),
+    { width: 180, height: 180, share: 1, background: BRAND_PURPLE },
+    { opaque: true },
+  );
+}
+
 androidIcons();
 androidSplashes();
 iosImages();
-console.log('phone-icons: icons and splash screens written under android/ and ios/');
+webIcons();
+console.log('phone-icons: icons and splash screens written under android/, ios/ and public/icons/');

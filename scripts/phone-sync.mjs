@@ -48,7 +48,9 @@ if (values.dev) {
   if (!dev.isPrivateIpv4(devAddress)) fail(`--address ${devAddress} is not a private IPv4 address`);
 }
 
-const build = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build'], {
+// A release build carries the content policy made from the release settings.
+const mode = values.release ? ['--mode', 'release'] : [];
+const build = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', ...mode], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -116,6 +116,27 @@ async function boot(): Promise<void> {
   app.mount('#app');
   // After the first screen: the kept receipts' code and storage must not hold it up.
   startKeptReceiptRounds(ctx.keptReceipts, device);
+  // A phone's app has its files on the phone; a browser keeps them through the service worker.
+  if (import.meta.env.PROD && device.kind !== 'capacitor') whenSettled(window, watchUpdates(device));
+}
+
+const watchUpdates = (device: { log: AppContext['device']['log'] }) => (): void =>
+  void import('@/shell/app-updates').then(({ watchAppUpdates }) => watchAppUpdates(window, device.log));
+
+/** The longest a first screen keeps the worker waiting for an idle moment. */
+const SETTLE_MS = 5000;
+
+/**
+ * Once the page has loaded and then sat idle (the first screen drawn, its pictures in), so that the
+ * worker's downloads of the whole build never compete with what the shopper is waiting for.
+ */
+function whenSettled(win: Window, task: () => void): void {
+  const idle = (): void => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: SETTLE_MS });
+    else win.setTimeout(task, SETTLE_MS);
+  };
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
 
 void boot().catch((error: unknown) => {

@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 /**
  * Headers on everything the service serves. The content policy is the one the app's index.html carries
  * in its meta tag, plus what only a header can say (frame-ancestors). Scripts come only from the app's
- * own origin. Pictures and calls may read data: and blob: addresses (the camera's pictures) and reach any
- * HTTPS address (service, profile service, tiles and geocoder of a deployment) and the loopback addresses
+ * own origin, which may compile WebAssembly (the QR reader). Pictures and calls may read data: and
+ * blob: addresses (the camera's pictures) and reach any HTTPS address (service, profile service, tiles and geocoder of a deployment) and the loopback addresses
  * of the local set-up. Styles may stay inline: the screen framework writes style attributes.
  */
 export const CONTENT_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https: http://localhost:* http://127.0.0.1:*",
   "connect-src 'self' data: blob: https: http://localhost:* http://127.0.0.1:* ws://localhost:*",

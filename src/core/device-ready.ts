@@ -22,3 +22,11 @@ export function deviceReady(ready: ReadyPort): Promise<boolean> {
 export async function afterDeviceReady(ready: ReadyPort, task: () => Promise<void>): Promise<void> {
   if (await deviceReady(ready)) await task();
 }
+
+/**
+ * Resolves once the camera and the share sheet can be used: on the device-ready signal where a
+ * native layer gives them, on the platform-ready signal in a browser, whose own facilities serve.
+ */
+export function facilitiesReady(ready: ReadyPort): Promise<void> {
+  return ready.isDevice ? new Promise((resolve) => ready.whenDeviceReady(resolve)) : platformReady(ready);
+}

@@ -214,17 +214,12 @@ test.describe('settings of a shopper signed in with Facebook', () => {
 test.describe('settings in a desktop browser', () => {
   test.use({ appConfigOverrides: { device: 'browser' } });
 
-  test("hides the location toggle, shows the profile's push choice and shares nothing", async ({
-    page,
-    session,
-    service,
-  }) => {
+  // Sharing there copies the link: tests/e2e/browser-pictures.spec.ts.
+  test("hides the location toggle and shows the profile's push choice", async ({ page, session, service }) => {
     await session.signIn();
     await openSettings(page);
     await expect(item(page, 'notificacoes')).toHaveJSProperty('checked', true);
     await expect(item(page, 'localizacao')).toHaveCount(0);
-    await item(page, 'compartilhar').click();
-    // A round trip to the service after the tap: a share answer would have shown its toast by then.
     await item(page, 'notificacoes').click();
     await expect.poll(() => demo(service)?.pushStatus).toBe(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { openReceiptForm, popupButton } from './fixtures/receipt-form.js';
+import { drawnPicture } from './fixtures/drawn-picture.js';
 import { expect, test } from './fixtures/test.js';
 
 /**
@@ -12,30 +12,13 @@ test.beforeEach(async ({ session }) => {
   await session.signIn();
 });
 
-/** A JPEG of the given size, drawn by the page itself, as a phone's gallery would hold it. */
-async function jpegOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no canvas');
-      context.fillStyle = '#3a7';
-      context.fillRect(0, 0, w, h);
-      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-      return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
-    },
-    [width, height] as const,
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 test('a large JPEG for the receipt becomes a PNG that fits 1000 × 1000', async ({ page }) => {
   await openReceiptForm(page);
   const chooser = page.waitForEvent('filechooser');
   await popupButton(page, 'Tirar foto').click();
   await (
     await chooser
-  ).setFiles({ name: 'galeria.jpg', mimeType: 'image/jpeg', buffer: await jpegOf(page, 2400, 1200) });
+  ).setFiles({ name: 'galeria.jpg', mimeType: 'image/jpeg', buffer: await drawnPicture(page, 2400, 1200) });
 
   const shown = page.locator('[data-test="foto-cupom-imagem"]');
   await expect(shown).toBeVisible();

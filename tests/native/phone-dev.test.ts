@@ -64,7 +64,8 @@ describe('the phone:dev build', () => {
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
     for (const name of ['img-src', 'connect-src'])
       expect(directive(name).split(' ')).toEqual(expect.arrayContaining(origins));
-    expect(directive('script-src')).toBe("script-src 'self'");
+    // Scripts stay the app's own (which may compile the QR reader's WebAssembly).
+    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(withDevOrigins(page, origins)).toBe(page);
     expect(() =>
       withDevOrigins('<meta http-equiv="Content-Security-Policy" content="default-src \'self\'">', origins),

@@ -9,6 +9,9 @@ vi.mock('../web/xhr-upload', () => {
 vi.mock('../web/pick-redrawn-picture', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
+vi.mock('../web/scanner/browser-scanner', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
 
 describe('the browser facilities fetched at their first use', () => {
   it('answer as failures, not rejections, when their code cannot be fetched', async () => {
@@ -37,5 +40,6 @@ describe('the browser facilities fetched at their first use', () => {
         targetHeight: 10,
       }),
     ).resolves.toMatchObject({ kind: 'error' });
+    await expect(device.scanner.scan({ format: 'QR_CODE' })).resolves.toMatchObject({ kind: 'error' });
   });
 });

@@ -7,6 +7,7 @@ import { visibilityAppState } from '../web/visibility-app-state';
 import { screenWakeLock } from '../web/wake-lock';
 import { pageReceiptStorage } from '../web/lazy-receipt-storage';
 import { navigatorConnectivity } from '../web/navigator-connectivity';
+import { webShare } from '../web/web-share';
 
 const UNAVAILABLE = 'indisponível no navegador';
 
@@ -59,7 +60,12 @@ export function createBrowserDevice(win: Window): Device {
       { takePicture: true },
       (reason) => ({ kind: 'error', message: `the camera ${reason}` }),
     ),
-    scanner: { scan: async () => ({ kind: 'error', message: UNAVAILABLE }) },
+    // The camera view and its reader come with the first scan.
+    scanner: lazyPort(
+      async () => (await import('../web/scanner/browser-scanner')).createBrowserScanner(win, consoleLog),
+      { scan: true },
+      (reason) => ({ kind: 'error', message: `the scanner ${reason}` }),
+    ),
     // Code that cannot be fetched means no connection: a receipt may then be kept.
     upload: lazyPort(
       async () => ({ upload: (await import('../web/xhr-upload')).xhrUpload }),
@@ -80,19 +86,7 @@ export function createBrowserDevice(win: Window): Device {
         return succeed(undefined);
       },
     },
-    share: {
-      async share(content) {
-        if (typeof nav.share !== 'function') return fail(UNAVAILABLE);
-        try {
-          await nav.share({ title: content.subject, text: content.message, url: content.url });
-          return succeed({ completed: true });
-        } catch (error) {
-          return error instanceof DOMException && error.name === 'AbortError'
-            ? succeed({ completed: false })
-            : fail(String(error));
-        }
-      },
-    },
+    share: webShare(nav, showIonicToast),
     keyboard: {
       available: false,
       hideAccessoryBar: async () => undefined,

@@ -155,14 +155,15 @@ describe('ConfiguracoesCtrl: the load', () => {
     expect(second.ctrl.permissoes.notificacoes).toBe(false);
   });
 
-  it('in a desktop browser hides the location toggle, shows push_status and asks no facility', async () => {
+  it('in a desktop browser hides the location toggle and shows push_status, asking only the share sheet and the toast', async () => {
     const { ctx, ctrl } = await screen(
       { isDevice: false },
       { status: true, body: { perfil: { ...PERFIL, push_status: 0 } } },
     );
     await ctrl.shareApp();
     expect([ctrl.showOpcaoLocalizacao, ctrl.permissoes.notificacoes]).toEqual([false, false]);
-    expect(ctx.phone.calls).toEqual([]);
+    expect(ctx.phone.calls.map((c) => c.facility)).toEqual(['device.info', 'share.share', 'toast.show']);
+    expect(ctx.toasts).toEqual(['Compartilhado com sucesso!']);
   });
 });
 

@@ -4,7 +4,7 @@ import { DATE_PATTERNS, formatDate } from '@/records/formats';
 import type { Profile } from '@/records/records';
 import type { ProfileReply } from '@/api/replies';
 import { emptyProfile, profilePhoto } from './account-header';
-import { afterDeviceReady } from '@/core/device-ready';
+import { afterDeviceReady, facilitiesReady } from '@/core/device-ready';
 import { endOverlayDelay, withOverlay } from '@/core/loading';
 import { hasPassword, offersLocationToggle, storeLinkFor } from './settings-rules';
 
@@ -225,7 +225,7 @@ export class ConfiguracoesCtrl implements ScreenController {
 
   shareApp(): Promise<void> {
     const { device, APP, appService } = this.ctx;
-    return afterDeviceReady(device.ready, async () => {
+    return facilitiesReady(device.ready).then(async () => {
       const info = await device.deviceInfo.info();
       const outcome = await device.share.share({
         ...SHARE_CONTENT,

@@ -465,11 +465,12 @@ describe('EnviarCupomCtrl: the photo path', () => {
     ]);
   });
 
-  it('in a desktop browser, where the device-ready signal never comes, "Tirar foto" opens no camera', async () => {
+  it('in a browser, where no device-ready signal comes, "Tirar foto" uses the browser\'s own camera', async () => {
     const { ctx, ctrl } = await built({ store: { showTutorial: 'false' }, isDevice: false });
+    ctx.phone.pictures.push({ url: PICTURE });
     await choose(ctx, ctrl, 'Tirar foto');
-    expect(ctx.phone.calls.map((c) => c.facility)).not.toContain('camera.takePicture');
-    expect([ctrl.image, ctrl.fotoAberta]).toEqual([undefined, false]);
+    expect(ctx.phone.calls.map((c) => c.facility)).toContain('camera.takePicture');
+    expect([ctrl.image, ctrl.fotoAberta]).toEqual([PICTURE, true]);
   });
 
   it('"Continuar" prepares a photo receipt with an editable amount and shows the form', async () => {

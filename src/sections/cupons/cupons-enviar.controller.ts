@@ -1,5 +1,5 @@
 import type { CameraOptions } from '@/device/ports';
-import { deviceReady, platformReady } from '@/core/device-ready';
+import { facilitiesReady, platformReady } from '@/core/device-ready';
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { readEnvelope, type Envelope, type QrValidationReply } from '@/api/replies';
 import type { ReceiptAnswer, ReceiptSubmission } from '@/api/kept-receipts/kept-receipt';
@@ -160,9 +160,9 @@ export class EnviarCupomCtrl implements ScreenController {
     await this.validarQRCode(result.text);
   }
 
-  /** Takes a picture on the device-ready signal (never in a desktop browser); resolves when the camera answered. */
+  /** Takes a picture once the camera can be used; resolves when the camera answered. */
   async selecionarFoto(): Promise<void> {
-    if (!(await deviceReady(this.ctx.device.ready))) return;
+    await facilitiesReady(this.ctx.device.ready);
     this.readOnlyValor = false;
     const result = await this.ctx.device.camera.takePicture({ ...CAMERA_OPTIONS });
     if (result.kind === 'error') this.ctx.device.log.error(`The camera failed: ${result.message}`);

@@ -92,11 +92,11 @@ describe('FotoPerfilService: source and picture', () => {
     },
   );
 
-  it('waits for the device-ready signal, which a desktop browser never gives', async () => {
+  it("in a browser, where no device-ready signal comes, uses the browser's own camera", async () => {
     const { ctx, service, sheet } = await started({ isDevice: false });
     await chosen(ctx, service);
-    expect(ctx.phone.calls.filter((c) => c.facility === 'camera.takePicture')).toEqual([]);
-    expect(sheet.calls).toEqual([]);
+    expect(ctx.phone.calls.filter((c) => c.facility === 'camera.takePicture')).toHaveLength(1);
+    expect(sheet.calls).toEqual([`show ${service.image}`]);
   });
 });
 

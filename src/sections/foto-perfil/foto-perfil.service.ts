@@ -1,5 +1,5 @@
 import type { CameraOptions } from '@/device/ports';
-import { deviceReady } from '@/core/device-ready';
+import { facilitiesReady } from '@/core/device-ready';
 import type { AppContext } from '@/shell/app-context';
 import { sendPicture } from '@/api/uploads';
 import { withOverlay } from '@/core/loading';
@@ -46,14 +46,14 @@ export class FotoPerfilService implements FotoPerfil {
   }
 
   /**
-   * Closes the source popup, takes or picks a picture once the device is ready and shows it in the
-   * preview sheet; resolves when that is done (at once in a desktop browser, where no camera comes).
+   * Closes the source popup, takes or picks a picture once the camera can be used and shows it in
+   * the preview sheet; resolves when that is done.
    */
   async tirarFoto(source: CameraOptions['source']): Promise<void> {
     this.popup?.close();
     this.popup = undefined;
     const { ready, camera } = this.ctx.device;
-    if (!(await deviceReady(ready))) return;
+    await facilitiesReady(ready);
     const result = await camera.takePicture(pictureOptions(source));
     if (result.kind !== 'picture') return;
     this.image = result.url;
