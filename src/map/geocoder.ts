@@ -6,6 +6,9 @@ export interface Geocoder {
   locate(address: string): Promise<Outcome<Position>>;
 }
 
+/** The failure of a search that found no place for the text. */
+export const NO_RESULT = 'no result';
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 /** The geocoder is an outside service: it gets the same patience as the app's own. */
@@ -14,7 +17,7 @@ export const GEOCODER_TIMEOUT_MS = 10000;
 /** `lat` and `lon` of the first entry of a search reply, as numbers. */
 export function firstPosition(reply: unknown): Outcome<Position> {
   if (!Array.isArray(reply)) return fail('reply is not a list');
-  if (reply.length === 0) return fail('no result');
+  if (reply.length === 0) return fail(NO_RESULT);
   const first: unknown = reply[0];
   const entry = typeof first === 'object' && first !== null ? (first as Record<string, unknown>) : {};
   const latitude = toCoordinate(entry.lat, 90);

@@ -59,6 +59,21 @@ export function placeLeafletMarker(map: LeafletMap, field: MarkerField, marker: 
   let infoWindow: Popup | undefined;
   let made: Marker | undefined;
 
+  // A tap's work; it needs only the position, so a search can open the window of a marker not made yet.
+  const open = (): void => {
+    marker.onTap?.();
+    const spec = marker.window;
+    if (spec === undefined) return;
+    infoWindow ??= leafletPopup({
+      autoClose: false,
+      closeOnClick: false,
+      offset: WINDOW_OFFSET,
+      className: 'map-window',
+    }).on('add', (event) => nameCloseButton(event.target as Popup));
+    infoWindow.setLatLng(position).setContent(buildMarkerWindow(spec));
+    if (!map.hasLayer(infoWindow)) infoWindow.openOn(map);
+  };
+
   const make = (): Marker => {
     if (made !== undefined) return made;
     const placed = leafletMarker(position, {
@@ -67,19 +82,7 @@ export function placeLeafletMarker(map: LeafletMap, field: MarkerField, marker: 
       alt: title,
       keyboard: tappable,
     });
-    placed.on('click', () => {
-      marker.onTap?.();
-      const spec = marker.window;
-      if (spec === undefined) return;
-      infoWindow ??= leafletPopup({
-        autoClose: false,
-        closeOnClick: false,
-        offset: WINDOW_OFFSET,
-        className: 'map-window',
-      }).on('add', (event) => nameCloseButton(event.target as Popup));
-      infoWindow.setLatLng(position).setContent(buildMarkerWindow(spec));
-      if (!map.hasLayer(infoWindow)) infoWindow.openOn(map);
-    });
+    placed.on('click', open);
     if (tappable) tapOnKeys(placed);
     made = placed;
     return placed;
@@ -89,6 +92,7 @@ export function placeLeafletMarker(map: LeafletMap, field: MarkerField, marker: 
   else field.add(entry);
 
   return {
+    open,
     moveTo(latitude, longitude) {
       position = latLng(latitude, longitude);
       made?.setLatLng(position);

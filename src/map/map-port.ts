@@ -26,6 +26,8 @@ export type MarkerWindowIcon = 'gift';
 /** A marker on the map that can be moved afterwards. */
 export interface PlacedMarker {
   moveTo(latitude: number, longitude: number): void;
+  /** Opens the marker's window as a tap does (and runs its tap action). */
+  open?(): void;
 }
 
 export interface MapHandle {

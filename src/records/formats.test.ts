@@ -142,4 +142,10 @@ describe('list rules', () => {
     expect(searchByName(units, '   ')).toHaveLength(2);
     expect(searchByName(units, 'xyz')).toHaveLength(0);
   });
+
+  it('finds a name without its accents and cedilla, in any case', () => {
+    const units = [{ name: 'Café Grão Nobre' }, { name: 'Açougue Central' }, { name: 'Mercado' }].map(readUnit);
+    expect(searchByName(units, 'cafe').map((u) => u.name)).toEqual(['Café Grão Nobre']);
+    expect(searchByName(units, 'ACOUGUE').map((u) => u.name)).toEqual(['Açougue Central']);
+  });
 });

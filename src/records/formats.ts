@@ -1,6 +1,7 @@
 /** Display formats and list rules shared by the screens. Pure; an absent input gives an empty result. */
 import { cnpjCharacters } from './check-digits';
 import { isReceiptStatus, RECEIPT_STATUSES } from './receipt-status';
+import { foldForSearch } from './search-text';
 import { asNumber, asText, type Company, type HistoryEntry, type Promotion, type Ticket, type Unit } from './records';
 
 /** Two decimals, a point, no grouping: 7.5 and "7.5" both give "7.50". */
@@ -119,9 +120,9 @@ export const historyOrder = (entries: readonly HistoryEntry[]): HistoryEntry[] =
 export const nearestFirst = (units: readonly Unit[]): Unit[] =>
   [...units].sort((a, b) => (asNumber(a.distance) ?? Infinity) - (asNumber(b.distance) ?? Infinity));
 
-/** Units whose `name` contains the text, ignoring case and surrounding blanks. */
+/** Units whose `name` contains the text, as searches compare texts (accents and case folded, blanks trimmed). */
 export function searchByName(units: readonly Unit[], text: string): Unit[] {
-  const needle = text.trim().toLowerCase();
+  const needle = foldForSearch(text);
   if (needle === '') return [...units];
-  return units.filter((u) => (u.name ?? '').toLowerCase().includes(needle));
+  return units.filter((u) => foldForSearch(u.name ?? '').includes(needle));
 }

@@ -143,7 +143,7 @@ test('Enter in the search field moves the map and the shopper to the address and
   ).toMatchObject({ latitude: String(PAULISTA.latitude) });
 });
 
-test('the search button with an empty field asks to type an address; an unknown address changes nothing', async ({
+test('the search button with an empty field asks to type an address; an unknown address changes nothing and says so', async ({
   page,
   device,
 }) => {
@@ -165,9 +165,11 @@ test('the search button with an empty field asks to type an address; an unknown 
   await expect(overlay(page)).toHaveCount(0);
   expect(await offCentre(page, marker(page, 'Você está aqui!'))).toBeLessThan(3);
   expect(nearby.length).toBe(requestsBefore);
-  expect(
-    (await toasts()).filter((t) => JSON.stringify(t) !== JSON.stringify({ text: 'Digite um endereço para buscar' })),
-  ).toEqual([]);
+  await expect
+    .poll(async () =>
+      (await toasts()).filter((t) => JSON.stringify(t) !== JSON.stringify({ text: 'Digite um endereço para buscar' })),
+    )
+    .toEqual([{ text: 'Endereço não encontrado' }]);
 });
 
 test('the compass stores a new fix and loads around it; with the position denied nothing changes', async ({

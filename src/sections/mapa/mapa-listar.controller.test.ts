@@ -12,6 +12,7 @@ import type { SearchField } from './search-field';
 interface FakeMarker {
   spec: MapMarker;
   at: Position;
+  opened: number;
 }
 
 /** A map that records what the screen does to it. */
@@ -29,9 +30,12 @@ class FakeMap implements InteractiveMap {
     throw new Error('the map screen places movable markers');
   }
   placeMarker(spec: MapMarker) {
-    const marker: FakeMarker = { spec, at: { latitude: spec.latitude, longitude: spec.longitude } };
+    const marker: FakeMarker = { spec, at: { latitude: spec.latitude, longitude: spec.longitude }, opened: 0 };
     this.placed.push(marker);
-    return { moveTo: (latitude: number, longitude: number) => void (marker.at = { latitude, longitude }) };
+    return {
+      moveTo: (latitude: number, longitude: number) => void (marker.at = { latitude, longitude }),
+      open: () => void marker.opened++,
+    };
   }
   get me(): FakeMarker[] {
     return this.placed.filter((m) => m.spec.title === 'Você está aqui!');
@@ -376,17 +380,39 @@ describe('MapaCtrl address search', () => {
     expect(ctx.events).toEqual([]);
   });
 
-  it('hides the overlay and changes nothing when the address is not found', async () => {
+  it.each([
+    ['not found', fail('no result'), 'Endereço não encontrado'],
+    ['not looked up', fail('timed out'), 'Não foi possível buscar o endereço. Tente novamente.'],
+  ])('hides the overlay, changes nothing and says so when the address is %s', async (_case, answer, text) => {
     const { ctx, ctrl, map, geocoder } = await setUp();
     await ctrl.build();
     ctx.events.length = 0;
     const before = map.center;
+    geocoder.answer = answer;
     ctrl.setAddress('Lugar nenhum');
     await ctrl.searchAdress();
     expect(geocoder.asked).toEqual(['Lugar nenhum']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(map.center).toEqual(before);
     expect(ctx.service.requestsOf('PromocoesFactory.proximos')).toHaveLength(1);
+    expect(ctx.toasts).toEqual([text]);
+  });
+
+  it('opens the window of a unit on the map that a text no place answers to names, accents and case aside', async () => {
+    const { ctx, ctrl, map } = await setUp();
+    ctx.service.reply(
+      'PromocoesFactory.proximos',
+      units(
+        unit(1, 'Padaria Bella'),
+        unit(2, 'Café Grão Nobre Centro', -23.55, -46.63),
+        unit(3, 'Café Grão Nobre Santana'),
+      ),
+    );
+    await ctrl.build();
+    ctrl.setAddress('  CAFE grao ');
+    await ctrl.searchAdress();
+    expect(map.units.map((m) => m.opened)).toEqual([0, 1, 0]);
+    expect(map.center).toEqual({ latitude: -23.55, longitude: -46.63 });
     expect(ctx.toasts).toEqual([]);
   });
 

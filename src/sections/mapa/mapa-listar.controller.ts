@@ -5,7 +5,8 @@ import { Timers } from '@/core/timers';
 import { ENTER_KEY_CODE } from '@/ui/keys';
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { statePath } from '@/shell/navigation';
-import type { Geocoder } from '@/map/geocoder';
+import { NO_RESULT, type Geocoder } from '@/map/geocoder';
+import { foldForSearch } from '@/records/search-text';
 import { MAP_IDS, MARKER_ICONS } from '@/map/map-constants';
 import { findMap, type InteractiveMap } from '@/map/map-lookup';
 import type { MapPort, PlacedMarker } from '@/map/map-port';
@@ -15,6 +16,15 @@ import type { SearchField } from './search-field';
 /** What the map asks of the service around a position; the nearby list asks 0. */
 const UNITS_RADIUS = 100;
 const USER_MARKER_TITLE = 'Você está aqui!';
+const ADDRESS_NOT_FOUND = 'Endereço não encontrado';
+const SEARCH_FAILED = 'Não foi possível buscar o endereço. Tente novamente.';
+
+/** A unit on the map, with its folded title for the search. */
+interface ShownUnit {
+  readonly folded: string;
+  readonly unit: PlaceableUnit;
+  readonly marker: PlacedMarker;
+}
 
 /**
  * The map of nearby establishments: the units around a position, the compass and the address search.
@@ -30,6 +40,8 @@ export class MapaCtrl implements ScreenController {
   markers = new Map<number, PlacedMarker>();
   /** The shopper's marker, made at the first known position. */
   markerMe: PlacedMarker | undefined = undefined;
+  /** The units on the map in the order they came, for a search that names one of them. */
+  private readonly shownUnits: ShownUnit[] = [];
   private map: InteractiveMap | undefined = undefined;
   private disposed = false;
   private readonly timers = new Timers();
@@ -118,7 +130,10 @@ export class MapaCtrl implements ScreenController {
     await units;
   }
 
-  /** The address search: centre on the first result and load around it, without storing it. */
+  /**
+   * The address search: centre on the first result and load around it, without storing it. A text
+   * no place answers to may name a unit on the map ("cafe" for "Café Grão Nobre"): its window opens.
+   */
   async searchAdress(): Promise<void> {
     const address = this.formData.address.trim();
     if (address === '') {
@@ -126,17 +141,28 @@ export class MapaCtrl implements ScreenController {
       return;
     }
     if (this.map === undefined) return;
-    await withOverlay(this.ctx.bus, async () => {
+    const missed = await withOverlay(this.ctx.bus, async () => {
       const found = await this.geocoder.locate(address);
       const map = this.map;
-      if (!found.ok || map === undefined) {
-        if (!found.ok) this.ctx.device.log.info(`Map: address not found: ${found.error}`);
-        return;
-      }
+      if (!found.ok || map === undefined) return found.ok ? undefined : found.error;
       map.setCenter(found.value.latitude, found.value.longitude);
       this.placeMe(map, found.value);
       await this.fetchUnits({ latitude: found.value.latitude, longitude: found.value.longitude });
+      return undefined;
     });
+    if (missed !== undefined && this.map !== undefined) this.notFound(this.map, address, missed);
+  }
+
+  private notFound(map: InteractiveMap, address: string, error: string): void {
+    this.ctx.device.log.info(`Map: address not found: ${error}`);
+    const needle = foldForSearch(address);
+    const named = this.shownUnits.find((shown) => shown.folded.includes(needle));
+    if (named !== undefined) {
+      map.setCenter(named.unit.lat, named.unit.long);
+      named.marker.open?.();
+      return;
+    }
+    this.ctx.appService.toast(error === NO_RESULT ? ADDRESS_NOT_FOUND : SEARCH_FAILED);
   }
 
   /** Centres on a position just found by the compass and loads around the stored one. */
@@ -170,24 +196,23 @@ export class MapaCtrl implements ScreenController {
       if (this.markers.has(unit.id)) continue;
       const title = unit.title ?? '';
       const id = unit.id;
-      this.markers.set(
-        unit.id,
-        map.placeMarker({
-          latitude: unit.lat,
-          longitude: unit.long,
-          icon: MARKER_ICONS.unit,
-          title,
-          window: {
-            heading: title,
-            text: unit.address ?? '',
-            button: {
-              label: 'Visualizar promoções',
-              icon: 'gift',
-              onTap: () => this.ctx.navigator.goPath(statePath('promocoes.visualizar', { id }), false),
-            },
+      const marker = map.placeMarker({
+        latitude: unit.lat,
+        longitude: unit.long,
+        icon: MARKER_ICONS.unit,
+        title,
+        window: {
+          heading: title,
+          text: unit.address ?? '',
+          button: {
+            label: 'Visualizar promoções',
+            icon: 'gift',
+            onTap: () => this.ctx.navigator.goPath(statePath('promocoes.visualizar', { id }), false),
           },
-        }),
-      );
+        },
+      });
+      this.markers.set(unit.id, marker);
+      this.shownUnits.push({ folded: foldForSearch(title), unit, marker });
     }
   }
 }

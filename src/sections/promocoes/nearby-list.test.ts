@@ -15,7 +15,7 @@ describe('shownUnits', () => {
   it('gives what the shared filter and name search give, for every filter and search', () => {
     const index = indexNearby(units);
     for (const filtro of ['1', '0', '2', '']) {
-      for (const busca of ['', ' ', 'a', 'ABC', 'água', 'ü', 'espaços', ' merc ', 'zzz']) {
+      for (const busca of ['', ' ', 'a', 'ABC', 'água', 'agua', 'ü', 'CAFE U', 'espacos', ' merc ', 'zzz']) {
         expect(shownUnits(index, filtro, busca)).toEqual(searchByName(promocoesAtivas(units, filtro), busca));
       }
     }

@@ -1,8 +1,9 @@
 import { promocoesAtivas } from '@/records/formats';
 import type { Unit } from '@/records/records';
+import { foldForSearch } from '@/records/search-text';
 
 /**
- * The units of one nearby reply, with each name lowercased once, so that narrowing
+ * The units of one nearby reply, with each name folded for search once, so that narrowing
  * the list as the shopper types costs one substring test per unit. Frozen: the
  * list is only ever replaced as a whole, and Vue's reactive() leaves frozen objects
  * unwrapped, which keeps thousands of units out of its change tracking.
@@ -11,7 +12,7 @@ export interface NearbyUnits {
   readonly units: readonly Unit[];
 }
 
-/** Units with their lowercased names at the same positions. */
+/** Units with their folded names at the same positions. */
 interface Narrowed {
   readonly units: readonly Unit[];
   readonly names: readonly string[];
@@ -40,7 +41,7 @@ function activeFor(list: NearbyUnits, filtro: string): Narrowed {
   const known = byFilter.get(filtro);
   if (known) return known;
   const units = promocoesAtivas(list.units, filtro);
-  const narrowed = { units, names: units.map((u) => (u.name ?? '').toLowerCase()) };
+  const narrowed = { units, names: units.map((u) => foldForSearch(u.name ?? '')) };
   byFilter.set(filtro, narrowed);
   return narrowed;
 }
@@ -50,12 +51,12 @@ export const withActivePromotions = (list: NearbyUnits, filtro: string): readonl
   activeFor(list, filtro).units;
 
 /**
- * The shown list: the threshold, then the name search (trimmed, ignoring case), in
+ * The shown list: the threshold, then the name search (accents and case folded, trimmed), in
  * the service's order. The same inputs give the same array.
  */
 export function shownUnits(list: NearbyUnits, filtro: string, busca: string): readonly Unit[] {
   const active = activeFor(list, filtro);
-  const needle = busca.trim().toLowerCase();
+  const needle = foldForSearch(busca);
   if (needle === '') return active.units;
   const last = lastSearch.get(list);
   const sameFilter = last !== undefined && last.filtro === filtro;
