@@ -191,7 +191,7 @@ export interface PushPort {
 export interface ToastPort {
   /** False when the platform has no toast facility (the text then goes to the log). */
   readonly available: boolean;
-  /** Shows the text with the long duration, centred. */
+  /** Shows the text with the long duration, centred; resolves once the toast has gone. */
   show(text: string): Promise<void>;
 }
 

@@ -26,6 +26,31 @@ describe('AppService', () => {
     expect(shown).toEqual(['Linha 1\nLinha 2']);
   });
 
+  it('shows one toast at a time, the next once the last has gone, and no text twice while it shows or waits', async () => {
+    const shown: string[] = [];
+    const gone: Array<() => void> = [];
+    const device = {
+      ...deviceWith(true).device,
+      toast: {
+        available: true,
+        show: (text: string) => new Promise<void>((resolve) => (shown.push(text), gone.push(resolve))),
+      },
+    };
+    const app = new AppService(device);
+    app.toast('Cupom guardado no aparelho.');
+    app.toast('Não foi possível carregar os cupons!');
+    app.toast('Cupom guardado no aparelho.');
+    app.toast('Não foi possível carregar os cupons!');
+    expect(shown).toEqual(['Cupom guardado no aparelho.']);
+    gone.shift()?.();
+    await vi.waitFor(() => expect(shown).toHaveLength(2));
+    expect(shown[1]).toBe('Não foi possível carregar os cupons!');
+    gone.shift()?.();
+    await Promise.resolve();
+    app.toast('Cupom guardado no aparelho.');
+    await vi.waitFor(() => expect(shown).toHaveLength(3));
+  });
+
   it('writes the text to the log when there is no toast facility', () => {
     const { device, shown, logged } = deviceWith(false);
     new AppService(device).toast('Cupom enviado com sucesso!');

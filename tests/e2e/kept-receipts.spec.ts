@@ -17,6 +17,8 @@ import { expect, test } from './fixtures/test.js';
 const FOREIGN_CNPJ = '55443322000105';
 const KEEP = 'Enviar quando houver conexão';
 const KEPT_TOAST = 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.';
+/** Toasts show one at a time: one told after others waits until they have gone. */
+const AFTER_OTHER_TOASTS = { timeout: 20_000 };
 
 const isTicketPost = (request: Request): boolean =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
@@ -167,7 +169,7 @@ test('a photo sent offline is kept, listed with its amount and picture, and sent
   expect(service.state().tickets.filter((t) => t.valueCents === 3140)).toHaveLength(0);
 
   await page.context().setOffline(false);
-  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible(AFTER_OTHER_TOASTS);
   await expect(keptCards(page)).toHaveCount(0);
   const filed = service.state().tickets.filter((t) => t.valueCents === 3140);
   expect(filed).toHaveLength(1);
@@ -242,7 +244,7 @@ test('a form send that reached the service before the connection dropped is coun
   expect(service.state().tickets.filter((t) => t.valueCents === 4410)).toHaveLength(1);
   await screen(page).getByText(KEEP).click();
   await expect(list(page)).toBeVisible();
-  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible(AFTER_OTHER_TOASTS);
   await expect(keptCards(page)).toHaveCount(0);
   expect(service.state().tickets.filter((t) => t.valueCents === 4410)).toHaveLength(1);
 });

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 import { overlay, page$, toasts } from './fixtures/pages.js';
+import {
+  photographReceipt,
+  RECEIPT_PICTURE,
+  receiptField,
+  receiptScreen,
+  UNIT_1_CNPJ,
+} from './fixtures/receipt-form.js';
 import { expect, test } from './fixtures/test.js';
 
 /**
@@ -52,5 +59,49 @@ test.describe('searching without accents', () => {
     await field.press('Enter');
     await expect.poll(() => toasts(device)).toContain('Endereço não encontrado');
     await expect(overlay(page)).toHaveCount(0);
+  });
+});
+
+/** Records the most toasts the page ever held at once. */
+async function watchToasts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const seen = { most: 0 };
+    (window as unknown as { toastsSeen: typeof seen }).toastsSeen = seen;
+    new MutationObserver(() => {
+      seen.most = Math.max(seen.most, document.querySelectorAll('ion-toast').length);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsSeen: { most: number } }).toastsSeen.most);
+}
+
+test.describe('one toast at a time', () => {
+  test('a receipt kept offline, the list that cannot load and the later sending are each told, one after another', async ({
+    page,
+    device,
+    session,
+  }) => {
+    await session.signIn();
+    const mostAtOnce = await watchToasts(page);
+    await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
+    await page.goto('/cupons/listar');
+    await expect(page$(page, 'cupons.listar')).toBeVisible();
+    await page.locator('[data-tab="content-cupom-enviar"]').click();
+    await expect(receiptScreen(page)).toBeVisible();
+    await photographReceipt(page, device, RECEIPT_PICTURE);
+    await receiptField(page, 'cupom-cnpj').fill(UNIT_1_CNPJ);
+    await receiptField(page, 'cupom-valor').fill('12,30');
+
+    await page.context().setOffline(true);
+    await receiptScreen(page).locator('[data-test="enviar-cupom"]').click();
+    await receiptScreen(page).getByText('Enviar quando houver conexão').click();
+    await expect(page$(page, 'cupons.listar')).toBeVisible();
+    const kept = 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.';
+    await expect.poll(() => toasts(device), { timeout: 20_000 }).toContain('Não foi possível carregar os cupons!');
+    await page.context().setOffline(false);
+    await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible({ timeout: 20_000 });
+
+    const told = await toasts(device);
+    expect(told.indexOf(kept)).toBeLessThan(told.indexOf('Não foi possível carregar os cupons!'));
+    expect(await mostAtOnce()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { loadOverlays } from '@/device/web/load-overlays';
 
-/** A long, centred Ionic toast; line breaks show as lines. */
+/** A long, centred Ionic toast; line breaks show as lines. Resolves once it has gone. */
 export async function showIonicToast(text: string): Promise<void> {
   const { toastController } = await loadOverlays();
   const toast = await toastController.create({
@@ -10,4 +10,5 @@ export async function showIonicToast(text: string): Promise<void> {
     cssClass: 'app-toast',
   });
   await toast.present();
+  await toast.onDidDismiss();
 }
