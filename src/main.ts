@@ -11,6 +11,7 @@ import { APP_CONTEXT } from '@/shell/context-key';
 import { loadDeploymentSettings } from '@/core/deployment-settings';
 import { settingsFetcher } from '@/core/early-settings';
 import { lazyFotoPerfil } from '@/sections/foto-perfil/foto-perfil.lazy';
+import { refreshUnreadCount } from '@/sections/account/sign-in';
 import { createFactories } from '@/api/operations';
 import { EventBus } from '@/core/event-bus';
 import { ionicUi } from '@/ui/ionic-ui';
@@ -114,6 +115,9 @@ async function boot(): Promise<void> {
 
   await router.isReady();
   app.mount('#app');
+  // Signed in from an earlier run and not passing the login screen (which asks it itself): the
+  // badge of PERFIL shows the unread count from the first screen on.
+  if (hasToken() && router.currentRoute.value.name !== 'login') void refreshUnreadCount(ctx);
   // After the first screen: the kept receipts' code and storage must not hold it up.
   startKeptReceiptRounds(ctx.keptReceipts, device);
   // A phone's app has its files on the phone; a browser keeps them through the service worker.

@@ -168,7 +168,7 @@ test.describe('voucher screen', () => {
     await expect(voucher).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/perfil/info-cupom/${SEED_IDS.rescueUnused}$`));
     const barcode = voucher.locator('svg[data-test="codigo-barras"]');
-    await expect(barcode).toHaveAttribute('aria-label', 'VTZ-8H4N6P1R');
+    await expect(barcode).toHaveAttribute('aria-label', 'Código de barras do resgate VTZ-8H4N6P1R');
     await expect.poll(() => barcode.locator('rect').count()).toBeGreaterThan(20);
     await expect(barcode.locator('g')).toHaveCount(1);
     await expect(voucher.locator('[data-test="slide"]')).toHaveCount(3);

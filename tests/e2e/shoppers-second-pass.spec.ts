@@ -105,3 +105,190 @@ test.describe('one toast at a time', () => {
     expect(await mostAtOnce()).toBe(1);
   });
 });
+
+/** How many lines each word of the elements' texts takes, per element (1 for each whole word). */
+function linesPerWord(page: Page, selector: string): Promise<number[][]> {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.map((el) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const lines: number[] = [];
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          lines.push(new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size);
+        }
+      }
+      return lines;
+    }),
+  );
+}
+
+const allWhole = (perElement: number[][]): boolean => perElement.every((words) => words.every((n) => n === 1));
+
+/** The page at 200 %: CSS zoom 2 on the document, about 195 CSS pixels across a 390 px phone. */
+const zoomTo200 = (page: Page) =>
+  page.evaluate(() => ((document.documentElement.style as CSSStyleDeclaration & { zoom: string }).zoom = '2'));
+
+/** The tab labels' boxes on the screen, left to right. */
+async function tabLabelBoxes(page: Page): Promise<Array<{ x: number; width: number; size: number }>> {
+  const labels = page.locator('.main-tabs__title');
+  const boxes = [];
+  for (const label of await labels.all()) {
+    const box = await label.boundingBox();
+    const size = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    if (box) boxes.push({ x: box.x, width: box.width, size });
+  }
+  return boxes;
+}
+
+test.describe('200 % zoom and a 32 px default font', () => {
+  test('at 200 % the tab labels stand apart, the redemption popup is whole and names keep whole words', async ({
+    page,
+    session,
+  }) => {
+    await session.signIn();
+    await openNearby(page);
+    await zoomTo200(page);
+    const labels = await tabLabelBoxes(page);
+    expect(labels).toHaveLength(4);
+    for (const [i, box] of labels.entries()) {
+      expect(box.x, `label ${i}`).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `label ${i}`).toBeLessThanOrEqual(390.5);
+      const next = labels[i + 1];
+      if (next) expect(box.x + box.width, `label ${i} and the next`).toBeLessThanOrEqual(next.x + 0.5);
+    }
+    expect(allWhole(await linesPerWord(page, '[data-pageid="promocoes.listar"] .unidade__nome'))).toBe(true);
+
+    await nearby(page).locator('[data-test="unidade"]').first().click();
+    const alert = page.locator('ion-alert .alert-wrapper');
+    await expect(alert).toContainText('Resgate de prêmios');
+    const box = await alert.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 390.5).toBe(true);
+    await expect(page.locator('ion-alert').getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
+    expect(allWhole(await linesPerWord(page, 'ion-alert .alert-title, ion-alert .alert-message'))).toBe(true);
+  });
+
+  test('at 200 % the settings keep whole words and the login fields show their whole labels', async ({
+    page,
+    session,
+  }) => {
+    await session.signIn();
+    await page.goto('/configuracoes/configuracoes-sistema');
+    await expect(page.locator('[data-test="perfil-desde"]')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await zoomTo200(page);
+    expect(
+      allWhole(await linesPerWord(page, '[data-test="perfil-nome"], [data-test="perfil-desde"], [data-test="sair"]')),
+    ).toBe(true);
+
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await page.goto('/login');
+    await expect(page$(page, 'login')).toBeVisible();
+    await zoomTo200(page);
+    const cut = await page.locator('[data-pageid="login"] input').evaluateAll((inputs) =>
+      (inputs as HTMLInputElement[])
+        .filter((input) => {
+          const style = getComputedStyle(input, '::placeholder');
+          const context = document.createElement('canvas').getContext('2d');
+          if (!context) return true;
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          return context.measureText(input.placeholder).width > input.clientWidth;
+        })
+        .map((input) => input.placeholder),
+    );
+    expect(cut).toEqual([]);
+  });
+
+  test('with a 32 px default font the toggles show their whole labels and the tab labels grow', async ({
+    page,
+    session,
+  }) => {
+    await session.signIn();
+    await page.goto('/configuracoes/configuracoes-sistema');
+    await expect(page.locator('[data-test="perfil-desde"]')).toBeVisible();
+    const before = await tabLabelBoxes(page);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    const toggles = page.locator('ion-toggle');
+    await expect(toggles.first()).toBeVisible();
+    const cut = await toggles.evaluateAll((all) =>
+      all
+        .map((toggle) => toggle.shadowRoot?.querySelector<HTMLElement>('[part="label"]'))
+        .filter((label) => !label || label.scrollWidth > label.clientWidth + 1)
+        .map((label) => label?.textContent ?? 'no label'),
+    );
+    expect(cut).toEqual([]);
+    const after = await tabLabelBoxes(page);
+    expect(after.map((l) => l.size).every((size, i) => size > (before[i]?.size ?? Infinity))).toBe(true);
+    for (const [i, box] of after.entries()) {
+      const next = after[i + 1];
+      if (next) expect(box.x + box.width, `label ${i} and the next`).toBeLessThanOrEqual(next.x + 0.5);
+    }
+  });
+});
+
+test.describe('pictures that leave room for what the screen is for', () => {
+  for (const size of [{ width: 844, height: 390, name: 'in landscape' }]) {
+    test(`${size.name} the voucher's barcode is on screen first, without scrolling`, async ({ page, session }) => {
+      await page.setViewportSize(size);
+      await session.signIn();
+      await page.goto('/perfil/info-cupom/2');
+      const barcode = page$(page, 'perfil.info-cupom').locator('svg[data-test="codigo-barras"] rect').first();
+      await expect(barcode).toBeAttached();
+      await expect(overlay(page)).toHaveCount(0);
+      // Its quiet zones may run past the card's sides; its bars stand whole above the tab bar.
+      const box = await page$(page, 'perfil.info-cupom').locator('svg[data-test="codigo-barras"]').boundingBox();
+      const bar = await page.locator('.main-tabs__bar').boundingBox();
+      expect(box && bar && box.y >= 0 && box.y + box.height <= bar.y).toBe(true);
+    });
+  }
+
+  test("in landscape the promotion's picture takes no more than a third of the screen", async ({ page, session }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await session.signIn();
+    await page.goto('/promocoes/promocoes-info/1/1');
+    const picture = page$(page, 'promocoes.info').locator('.slide__imagem').first();
+    await expect(picture).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    const box = await picture.boundingBox();
+    expect(box?.height).toBeLessThanOrEqual(390 / 3);
+  });
+});
+
+test.describe("the screen reader's view", () => {
+  test.beforeEach(async ({ session }) => {
+    await session.signIn();
+  });
+
+  test('the unit statement has one top-level heading and a list named "Histórico"', async ({ page }) => {
+    await page.goto('/cupons/extrato-details/1');
+    const screen = page$(page, 'cupons.extrato-details');
+    await expect(screen.locator('[data-test="historico-nome"]')).not.toBeEmpty();
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveCount(1);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('HISTÓRICO');
+    await expect(screen.getByRole('list', { name: 'Histórico' })).toBeVisible();
+  });
+
+  test('the barcode says what it is; a used receipt does not read as redeemed itself', async ({ page }) => {
+    await page.goto('/perfil/info-cupom/2');
+    await expect(
+      page$(page, 'perfil.info-cupom').getByRole('img', { name: /^Código de barras do resgate VTZ-/ }),
+    ).toBeAttached();
+
+    await page.goto('/cupons/detalhes/1');
+    const detail = page$(page, 'cupons.detalhes');
+    await expect(detail.locator('[data-test="cupom-resgatado"]')).toBeVisible();
+    const tree = await detail.locator('ion-content').ariaSnapshot();
+    expect(tree).toContain('Crédito deste cupom já usado em um resgate.');
+    expect(tree).not.toContain('Cupom resgatado');
+  });
+
+  test('the unread count is on PERFIL from the first screen', async ({ page }) => {
+    await page.goto('/promocoes/promocoes-listar');
+    await expect(nearby(page)).toBeVisible();
+    const bar = page.getByRole('navigation', { name: 'Menu principal' });
+    await expect(bar.getByRole('button', { name: /^PERFIL\s*, 2 mensagens não lidas$/ })).toBeVisible();
+    await expect(page.locator('[data-test="badge-mensagens"]')).toHaveText('2');
+  });
+});

@@ -27,7 +27,7 @@ test.describe('voucher at the counter', () => {
     await page.goto('/perfil/perfil-cadastro');
     await expect(page$(page, 'perfil.cadastro').locator('[data-test="nome"]')).toHaveText(DEMO_SHOPPER.name);
     await page$(page, 'perfil.cadastro').locator('[data-test="voucher"]').filter({ hasText: CODE }).click();
-    await expect(barcode(page)).toHaveAttribute('aria-label', CODE);
+    await expect(barcode(page)).toHaveAttribute('aria-label', `Código de barras do resgate ${CODE}`);
     const screen = async () => [await device.read('brightness'), await device.read('keptAwake')];
     await expect.poll(screen).toEqual([1, true]);
 
@@ -55,7 +55,7 @@ test.describe('voucher at the counter', () => {
     }) => {
       await session.signIn();
       await page.goto(`/perfil/info-cupom/${SEED_IDS.rescueUnused}`);
-      await expect(barcode(page)).toHaveAttribute('aria-label', CODE);
+      await expect(barcode(page)).toHaveAttribute('aria-label', `Código de barras do resgate ${CODE}`);
       await expect(overlay(page)).toHaveCount(0);
 
       const read = async () => {

@@ -41,6 +41,12 @@ export class PerfilInfoCupomCtrl implements ScreenController {
     return this.cupom.promotion_unit.unit ?? readUnit({});
   }
 
+  /** What a screen reader says of the barcode: what it is, then the code it carries. */
+  get rotuloCodigoBarras(): string {
+    const code = this.cupom.coderescue ?? '';
+    return code === '' ? 'Código de barras do resgate' : `Código de barras do resgate ${code}`;
+  }
+
   get inicio(): string {
     return formatDate(this.promocao.start, DATE_PATTERNS.list);
   }
