@@ -276,8 +276,11 @@ export interface GoogleAccount {
   displayName: string;
 }
 
+/** The failure of a sign-in the shopper cancelled (closed the account chooser, say). */
+export const SIGN_IN_CANCELLED = 'sign-in cancelled';
+
 export interface GooglePort {
-  /** Signs in; a failure carries the facility's own message. */
+  /** Signs in; a failure carries the facility's own message, or `SIGN_IN_CANCELLED` when the shopper cancelled. */
   login(options: GoogleLoginOptions): Promise<Outcome<GoogleAccount>>;
 }
 

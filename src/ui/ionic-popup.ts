@@ -39,6 +39,8 @@ export function ionicPopup(request: PopupRequest): PopupHandle {
         type: input.type ?? 'text',
         attributes: {
           ...(input.maxLength === undefined ? {} : { maxlength: input.maxLength }),
+          ...(input.inputMode === undefined ? {} : { inputmode: input.inputMode }),
+          ...(input.autocomplete === undefined ? {} : { autocomplete: input.autocomplete }),
           onInput: (event: Event) => input.onInput?.((event.target as HTMLInputElement).value),
         },
       })),

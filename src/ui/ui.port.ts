@@ -19,6 +19,10 @@ export interface PopupInput {
   value: string;
   type?: 'text' | 'email' | 'password' | 'number';
   maxLength?: number;
+  /** The keyboard the phone opens for the field: digits only for a numeric code. */
+  inputMode?: 'text' | 'email' | 'numeric';
+  /** What the phone may fill the field with, e.g. 'one-time-code' for a code it received. */
+  autocomplete?: string;
   /** Receives every edit, so the controller's record follows the field. */
   onInput?: (value: string) => void;
 }

@@ -160,6 +160,8 @@ test.describe('password recovery', () => {
     await expect(codePopup.locator('input[placeholder="Digite seu e-mail ou CPF"]')).toHaveValue(DEMO_SHOPPER.cpf);
     const code = service.outbox.lastCodeFor(DEMO_SHOPPER.email);
     expect(code).not.toBeNull();
+    // The mailed code is digits: the phone opens its number pad for it.
+    await expect(codePopup.locator('input[placeholder="Digite o código"]')).toHaveAttribute('inputmode', 'numeric');
     await codePopup.locator('input[placeholder="Digite o código"]').fill(`${code ?? ''}123456`);
     await expect(codePopup.locator('input[placeholder="Digite o código"]')).toHaveValue(`${code ?? ''}12`.slice(0, 8));
     await codePopup.locator('input[placeholder="Digite o código"]').fill(code ?? '');
@@ -176,6 +178,7 @@ test.describe('password recovery', () => {
     await field(page, 'repita-nova-senha').press('Enter');
 
     await expect(page$(page, 'promocoes.listar')).toBeVisible();
+    await expect(page.getByText('Senha alterada com sucesso!')).toBeVisible();
     expect(service.issuedTokens).toContain(await stored(page, 'token'));
     await expect(session.token(DEMO_SHOPPER.email, newPassword)).resolves.toEqual(expect.any(String));
   });
@@ -290,14 +293,18 @@ test.describe('social sign-in', () => {
     });
   });
 
-  test('a Google failure tells the facility message and leaves the store as it was', async ({ page, device }) => {
-    await device.preset({ google: { error: 'Sign in canceled' } });
+  test('a Google failure says so, without the facility message, and leaves the store as it was', async ({
+    page,
+    device,
+  }) => {
+    await device.preset({ google: { error: 'Network error: the server did not answer' } });
     await openLogin(page);
     await page.evaluate(() => localStorage.setItem('showTutorial', 'false'));
     await page.getByRole('button', { name: 'Entrar com Google' }).click();
     await expect(
-      page.getByText('Não foi possível se conectar com sua conta do Google! Erro: Sign in canceled'),
+      page.getByText('Não foi possível se conectar com sua conta do Google!', { exact: true }),
     ).toBeVisible();
+    await expect(page.getByText('Network error', { exact: false })).toHaveCount(0);
     await expect(overlay(page)).toHaveCount(0);
     expect(await stored(page, 'showTutorial')).toBe('false');
   });

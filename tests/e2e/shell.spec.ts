@@ -55,7 +55,8 @@ test.describe('with a stored token', () => {
     await expect(listar).toBeVisible();
     const tabs = page.locator('[data-tab]');
     await expect(tabs).toHaveCount(5);
-    await expect(tabs).toHaveText(['PROMOÇÕES', 'CUPONS', '', 'PERFIL', 'CONFIG']);
+    // PERFIL carries the unread count (read out, and as its badge) from the first screen on.
+    await expect(tabs).toHaveText(['PROMOÇÕES', 'CUPONS', '', /^PERFIL, 2 mensagens não lidas2$/, 'CONFIG']);
     await expect(page.locator('[data-tab="content-promocoes"]')).toHaveAttribute('aria-current', 'page');
     await expect(listar.locator('[data-test="voltar"]')).toHaveCount(0);
     await expect(listar.locator('[data-test="atalho-mapa"]')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { overlay, page$, toasts } from './fixtures/pages.js';
+import { overlay, page$, stored, toasts } from './fixtures/pages.js';
 import {
   photographReceipt,
   RECEIPT_PICTURE,
@@ -290,5 +290,21 @@ test.describe("the screen reader's view", () => {
     const bar = page.getByRole('navigation', { name: 'Menu principal' });
     await expect(bar.getByRole('button', { name: /^PERFIL\s*, 2 mensagens não lidas$/ })).toBeVisible();
     await expect(page.locator('[data-test="badge-mensagens"]')).toHaveText('2');
+  });
+});
+
+test.describe('words', () => {
+  test('a Google sign-in the shopper cancels shows nothing and leaves the login screen as it was', async ({
+    page,
+    device,
+  }) => {
+    await device.preset({ google: { cancelled: true } });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Entrar com Google' }).click();
+    await expect.poll(async () => (await device.calls('google.login')).length).toBe(1);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page$(page, 'login')).toBeVisible();
+    expect(await stored(page, 'GPLUS')).toBeNull();
+    expect(await toasts(device)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { unsignedToken } from '../testing/unsigned-token';
-import type { LogPort } from '../ports';
+import { SIGN_IN_CANCELLED, type LogPort } from '../ports';
 import { createCapacitorGoogle } from './google';
 
 const social = vi.hoisted(() => ({ initialize: vi.fn(), login: vi.fn(), logout: vi.fn() }));
@@ -112,5 +112,12 @@ describe('capacitor Google sign-in', () => {
     expect(await port.login(options)).toEqual({ ok: false, error: '12501: user cancelled' });
     expect(await port.login(options)).toMatchObject({ ok: false });
     expect(await port.login(options)).toMatchObject({ ok: false });
+  });
+
+  it("tells a cancel by the plugin's cancel code, whatever its message", async () => {
+    social.login.mockRejectedValueOnce(
+      Object.assign(new Error('The user canceled the sign-in flow.'), { code: 'USER_CANCELLED' }),
+    );
+    expect(await createCapacitorGoogle('', log).login(options)).toEqual({ ok: false, error: SIGN_IN_CANCELLED });
   });
 });

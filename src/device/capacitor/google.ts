@@ -1,7 +1,10 @@
-import { fail, succeed, type GoogleLoginOptions, type GooglePort, type LogPort } from '../ports';
+import { fail, SIGN_IN_CANCELLED, succeed, type GoogleLoginOptions, type GooglePort, type LogPort } from '../ports';
 import { jwtClaims, textClaim } from '../jwt-claims';
 import { socialLoginPlugin } from './lazy-plugins';
-import { errorMessage } from './plugin-error';
+import { errorCode, errorMessage } from './plugin-error';
+
+/** The code the plugin rejects with on Android and iOS when the shopper closes the sign-in. */
+const USER_CANCELLED_CODE = 'USER_CANCELLED';
 
 /**
  * Signs in through the plugin's online mode: its offline mode hands back only a
@@ -58,7 +61,7 @@ export function createCapacitorGoogle(iosClientId: string, log: LogPort): Google
           displayName: profile.name ?? textClaim(claims, 'name') ?? '',
         });
       } catch (error) {
-        return fail(errorMessage(error));
+        return fail(errorCode(error) === USER_CANCELLED_CODE ? SIGN_IN_CANCELLED : errorMessage(error));
       }
     },
   };

@@ -3,6 +3,7 @@ import {
   type ConnectivityPort,
   type ReceiptStoragePort,
   fail,
+  SIGN_IN_CANCELLED,
   succeed,
   type Device,
   type LogPort,
@@ -233,6 +234,7 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
     google: {
       async login(options) {
         const { google } = record('google.login', options);
+        if ('cancelled' in google) return fail(SIGN_IN_CANCELLED);
         return 'error' in google ? fail(google.error) : succeed({ ...google });
       },
     },

@@ -13,8 +13,9 @@ export interface SimulatedFacebook {
   login: { accessToken: string; userID: string } | 'no-auth-response' | 'error';
 }
 
+/** An account signs in; `error` fails with the plugin's message; `cancelled` is the shopper closing the sign-in. */
 export type SimulatedGoogle =
-  { userId: string; idToken: string; email: string; displayName: string } | { error: string };
+  { userId: string; idToken: string; email: string; displayName: string } | { error: string } | { cancelled: true };
 
 export interface SimulatedCall {
   facility: string;

@@ -150,13 +150,17 @@ describe('Google sign-in', () => {
     expect(ctx.events).toEqual(['loading:show']);
   });
 
-  it('shows the fixed text followed by the facility message when the sign-in fails, store untouched', async () => {
-    const { ctx, ctrl } = await screen({ google: { error: '12501: cancelado' } });
+  it.each([
+    ['fails', { error: 'Something went wrong: 12501' }, ['Não foi possível se conectar com sua conta do Google!']],
+    ['is cancelled by the shopper', { cancelled: true as const }, []],
+  ])('tells no facility text when the sign-in %s, store untouched', async (_case, google, toasts) => {
+    const { ctx, ctrl } = await screen({ google });
     let toastsWhenHidden = -1;
     ctx.bus.on('loading:hide', () => (toastsWhenHidden = ctx.toasts.length));
     await run(ctx, ctrl.google());
-    expect(ctx.toasts).toEqual(['Não foi possível se conectar com sua conta do Google! Erro: 12501: cancelado']);
+    expect(ctx.toasts).toEqual(toasts);
     expect(toastsWhenHidden).toBe(0);
+    expect(ctx.events.at(-1)).toBe('loading:hide');
     expect(ctx.storeValues.token).toBe('earlier-token');
     expect(ctx.service.requests).toEqual([]);
   });

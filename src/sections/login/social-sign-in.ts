@@ -1,4 +1,4 @@
-import type { FacebookAuthResponse, GoogleAccount } from '@/device/ports';
+import { SIGN_IN_CANCELLED, type FacebookAuthResponse, type GoogleAccount } from '@/device/ports';
 import type { AppContext } from '@/shell/app-context';
 import type { StoreKey } from '@/core/local-store';
 import type { TokenReply } from '@/api/replies';
@@ -12,7 +12,7 @@ export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'];
 export const SOCIAL_MESSAGES = {
   facebookStatusUnavailable: 'Tipo de login não disponível no momento!',
   facebookFailed: 'Não foi possível se conectar com o Facebook!',
-  googleFailed: 'Não foi possível se conectar com sua conta do Google! Erro: ',
+  googleFailed: 'Não foi possível se conectar com sua conta do Google!',
 } as const;
 
 /**
@@ -75,7 +75,11 @@ export class SocialSignIn {
       const login = await ctx.device.google.login({ scopes, webClientId, offline });
       if (!login.ok) {
         overlay.release();
-        ctx.appService.toast(SOCIAL_MESSAGES.googleFailed + login.error);
+        // A cancel is the shopper's own choice: nothing to tell. The plugin's own text (English, for
+        // developers) goes to the log, never to the shopper.
+        if (login.error === SIGN_IN_CANCELLED) return;
+        ctx.device.log.info(`Google sign-in failed: ${login.error}`);
+        ctx.appService.toast(SOCIAL_MESSAGES.googleFailed);
         return;
       }
       const account: GoogleAccount = login.value;

@@ -265,6 +265,7 @@ describe('RecuperarSenhaCtrl.salvar', () => {
     expect(ctx.APP.user.passport).toEqual(TOKEN_REPLY);
     expect(ctx.APP.passport.authenticated).toBe(true);
     expect(ctx.nav.states).toEqual(['promocoes.listar']);
+    expect(ctx.toasts).toEqual(['Senha alterada com sucesso!']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
     expect(hiddenBeforeSignIn).toBe(false);
     expect(ctx.service.requestsOf('PerfilFactory.totalMensagens')).toEqual([]);
@@ -285,7 +286,8 @@ describe('RecuperarSenhaCtrl.salvar', () => {
       ctrl.alterarNovaSenha('Nova123');
       ctrl.alterarConfirmacao('Nova123');
       await ctrl.salvar();
-      expect(ctx.toasts).toEqual(['Dados inválidos!']);
+      // The password did change: that is told before the sign-in's failure.
+      expect(ctx.toasts).toEqual(['Senha alterada com sucesso!', 'Dados inválidos!']);
       expect(ctx.store.read('token')).toBeUndefined();
       expect(ctx.nav.states).toEqual([]);
       expect(ctrl.formularioSenha).toBe(true);

@@ -14,6 +14,7 @@ export const RECUPERAR_MESSAGES = {
   userNotFound: 'Não foi possível localizar o usuário!',
   invalidCode: 'Dados inválidos! Verifique se os dados foram preenchidos corretamente!',
   invalidForm: 'Preencha o formulário corretamente!',
+  passwordChanged: 'Senha alterada com sucesso!',
   notUpdated: 'Não foi possível atualizar a senha!',
   invalidSignIn: 'Dados inválidos!',
 } as const;
@@ -81,6 +82,9 @@ export class RecuperarSenhaCtrl implements ScreenController {
       value: this.data.codigo,
       type: 'text',
       maxLength: CODE_MAX_LENGTH,
+      // The mailed code is digits: the phone opens its number pad, and may offer the code it received.
+      inputMode: 'numeric',
+      autocomplete: 'one-time-code',
       onInput: (value) => this.keepCode(value),
     };
     this.openPopup(RECUPERAR_MESSAGES.codeSubtitle, [this.accountInput(), code], 'Validar', () => this.validar());
@@ -153,8 +157,12 @@ export class RecuperarSenhaCtrl implements ScreenController {
         cpf,
         codigo,
       });
-      // The overlay stays up through the sign-in with the new password.
-      if (reply.ok) await this.signIn(reply.email, novasenha);
+      // The overlay stays up through the sign-in with the new password. The change is told first:
+      // it holds even when that sign-in fails.
+      if (reply.ok) {
+        ctx.appService.toast(RECUPERAR_MESSAGES.passwordChanged);
+        await this.signIn(reply.email, novasenha);
+      }
       return reply;
     });
     if (update.ok) return;
