@@ -304,6 +304,14 @@ export interface KeepAwakePort {
   allowSleep(): Promise<Outcome<void>>;
 }
 
+/** The phone's touch feedback; nothing happens where there is none (a browser). */
+export interface HapticsPort {
+  /** A light tap: what the shopper asked was done (a receipt sent, a promotion redeemed). */
+  success(): Promise<Outcome<void>>;
+  /** A warning: the service refused what the shopper asked. */
+  warning(): Promise<Outcome<void>>;
+}
+
 export interface AppStatePort {
   /** Subscribes to the app going to the background (`false`) and coming back (`true`); returns the unsubscribe. */
   onActiveChange(handler: (active: boolean) => void): () => void;
@@ -343,6 +351,7 @@ export interface Device {
   backButton: BackButtonPort;
   screenBrightness: ScreenBrightnessPort;
   keepAwake: KeepAwakePort;
+  haptics: HapticsPort;
   appState: AppStatePort;
   receiptStorage: ReceiptStoragePort;
   connectivity: ConnectivityPort;

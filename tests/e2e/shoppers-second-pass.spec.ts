@@ -308,3 +308,28 @@ test.describe('words', () => {
     expect(await toasts(device)).toEqual([]);
   });
 });
+
+test.describe('haptics', () => {
+  test('a redemption taps lightly; a refused one gives the warning', async ({ page, device, session }) => {
+    await session.signIn();
+    const felt = async () =>
+      (await device.calls()).map((call) => call.facility).filter((name) => name.startsWith('haptics.'));
+    await page.goto('/promocoes/promocoes-info/1/1');
+    const info = page$(page, 'promocoes.info');
+    await expect(info.locator('[data-test="resgatar"]')).toBeEnabled();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await page.route(
+      (url) => url.pathname.endsWith('/promotions/resgatar'),
+      (route) => route.fulfill({ json: { status: false, message: 'Promoção esgotada.' } }),
+      { times: 1 },
+    );
+    await info.locator('[data-test="resgatar"]').click();
+    await expect.poll(() => toasts(device)).toContain('Promoção esgotada.');
+    expect(await felt()).toEqual(['haptics.warning']);
+
+    await info.locator('[data-test="resgatar"]').click();
+    await expect(page$(page, 'perfil.info-cupom')).toBeVisible();
+    expect(await felt()).toEqual(['haptics.warning', 'haptics.success']);
+  });
+});

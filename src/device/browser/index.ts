@@ -100,6 +100,8 @@ export function createBrowserDevice(win: Window): Device {
     // A page cannot change the screen's brightness.
     screenBrightness: { level: async () => fail(UNAVAILABLE), setLevel: async () => fail(UNAVAILABLE) },
     keepAwake: screenWakeLock(nav),
+    // No touch feedback in a browser: a desktop has none, and a phone's browser vibrating would surprise.
+    haptics: { success: async () => succeed(undefined), warning: async () => succeed(undefined) },
     appState: visibilityAppState(win.document),
     receiptStorage: pageReceiptStorage(win),
     connectivity: navigatorConnectivity(win),

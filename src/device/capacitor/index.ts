@@ -94,6 +94,11 @@ export async function createCapacitorDevice(options: CapacitorDeviceOptions, win
       { keepAwake: true, allowSleep: true },
       'the keep-awake',
     ),
+    haptics: lazyOutcomePort(
+      async () => (await import('./haptics')).capacitorHaptics,
+      { success: true, warning: true },
+      'the haptics',
+    ),
     appState: createCapacitorAppState(log),
     receiptStorage: lazyReceiptStorage(async () => (await import('./receipt-storage')).capacitorReceiptStorage),
     connectivity: createCapacitorConnectivity(log),

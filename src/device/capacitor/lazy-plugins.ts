@@ -13,5 +13,6 @@ export const inAppBrowserPlugin = once(() => import('@capacitor/inappbrowser'));
 export const nativeSettingsPlugin = once(() => import('capacitor-native-settings'));
 export const screenBrightnessPlugin = once(() => import('@capacitor-community/screen-brightness'));
 export const keepAwakePlugin = once(() => import('@capacitor-community/keep-awake'));
+export const hapticsPlugin = once(() => import('@capacitor/haptics'));
 export const filesystemPlugin = once(() => import('@capacitor/filesystem'));
 export const networkPlugin = once(() => import('@capacitor/network'));

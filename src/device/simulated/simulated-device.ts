@@ -212,6 +212,16 @@ export function createSimulatedDevice(source: () => SimulatedDevice, env: Simula
         return succeed(undefined);
       },
     },
+    haptics: {
+      async success() {
+        record('haptics.success');
+        return succeed(undefined);
+      },
+      async warning() {
+        record('haptics.warning');
+        return succeed(undefined);
+      },
+    },
     appState: {
       onActiveChange: (handler) => env.onActiveChange?.(handler) ?? noop(),
     },

@@ -78,6 +78,10 @@ async function scan(ctx: FakeContext, ctrl: EnviarCupomCtrl, scanned: SimulatedD
   await choose(ctx, ctrl, 'Ler QRCode');
 }
 
+/** The touch feedback the phone gave, in order. */
+const felt = (ctx: { phone: { calls: Array<{ facility: string }> } }): string[] =>
+  ctx.phone.calls.filter((call) => call.facility.startsWith('haptics.')).map((call) => call.facility);
+
 describe('EnviarCupomCtrl: entry', () => {
   it.each([
     ['absent', undefined, true],
@@ -306,6 +310,7 @@ describe('EnviarCupomCtrl: the QR path', () => {
     expect(ctx.toasts).toEqual(['Cupom enviado com sucesso!']);
     expect(ctx.nav.states).toEqual(['cupons.listar']);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(felt(ctx)).toEqual(['haptics.success']);
   });
 
   it.each([
@@ -313,9 +318,10 @@ describe('EnviarCupomCtrl: the QR path', () => {
       'a refusal shows its message',
       { status: false, message: 'Este CNPJ não pertence a um estabelecimento participante.' },
       ['Este CNPJ não pertence a um estabelecimento participante.'],
+      ['haptics.warning'],
     ],
-    ['an empty reply shows nothing', {}, []],
-  ])('%s and keeps the form for another try', async (_label, reply, toasts) => {
+    ['an empty reply shows nothing', {}, [], []],
+  ])('%s and keeps the form for another try', async (_label, reply, toasts, haptics) => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.validarQRCode', {
       status: true,
@@ -328,6 +334,7 @@ describe('EnviarCupomCtrl: the QR path', () => {
     expect(ctx.nav.states).toEqual([]);
     expect([ctrl.showFormulario, ctrl.dataForm.cnpj, ctrl.dataForm.valor]).toEqual([true, CNPJ, 57.9]);
     expect(ctx.events.at(-1)).toBe('loading:hide');
+    expect(felt(ctx)).toEqual(haptics);
   });
 
   it('a second tap while the send is under way sends nothing more', async () => {

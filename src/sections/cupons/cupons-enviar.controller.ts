@@ -358,9 +358,12 @@ export class EnviarCupomCtrl implements ScreenController {
 
   private tratarResposta(reply: Envelope): void {
     if (reply.ok) {
+      void this.ctx.device.haptics.success();
       this.ctx.appService.toast(ENVIO_MESSAGES.enviado);
       this.irParaLista();
     } else {
+      // A refusal of the service is felt; an unanswered send is not a refusal.
+      if (reply.hasStatus) void this.ctx.device.haptics.warning();
       this.ctx.appService.toast(reply.message);
     }
   }

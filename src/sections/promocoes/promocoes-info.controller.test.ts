@@ -137,12 +137,15 @@ describe('PromocoesInfoCtrl: resgatar', () => {
     expect(ctx.toasts).toEqual(['Promoção resgatada com sucesso!']);
     expect(ctx.nav.calls).toEqual([{ kind: 'go', name: 'perfil.info-cupom', params: { id: 99 } }]);
     expect(ctx.events).toEqual(['loading:show', 'loading:hide']);
+    expect(ctx.phone.calls.filter((c) => c.facility.startsWith('haptics.')).map((c) => c.facility)).toEqual([
+      'haptics.success',
+    ]);
   });
 
   it.each([
-    ['refused', { status: false, message: 'Saldo insuficiente' }, ['Saldo insuficiente']],
-    ['an empty reply', {}, []],
-  ])('%s: shows what the service said and stays', async (_name, reply, toasts) => {
+    ['refused', { status: false, message: 'Saldo insuficiente' }, ['Saldo insuficiente'], ['haptics.warning']],
+    ['an empty reply', {}, [], []],
+  ])('%s: shows what the service said and stays; a refusal is felt', async (_name, reply, toasts, felt) => {
     const { ctx, ctrl } = await built();
     await ctrl.build();
     ctx.service.reply('PromocoesFactory.resgatarPromocao', reply);
@@ -151,6 +154,7 @@ describe('PromocoesInfoCtrl: resgatar', () => {
     expect(ctx.nav.calls).toEqual([]);
     expect(ctx.events.at(-1)).toBe('loading:hide');
     expect(ctrl.promocao.title).toBe('Café grátis');
+    expect(ctx.phone.calls.filter((c) => c.facility.startsWith('haptics.')).map((c) => c.facility)).toEqual(felt);
   });
 
   it('after a failed first load the button stays enabled and redeems with the state identifiers', async () => {

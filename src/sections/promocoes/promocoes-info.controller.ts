@@ -85,6 +85,8 @@ export class PromocoesInfoCtrl implements ScreenController {
       );
       keys.settled(ids.idPromocao, ids.idUnidade, sent.kind === 'answered' && !isUnavailable(sent.status));
       const reply = sent.reply;
+      if (reply.ok) void ctx.device.haptics.success();
+      else if (reply.hasStatus) void ctx.device.haptics.warning();
       ctx.appService.toast(reply.message);
       if (reply.ok) ctx.navigator.go('perfil.info-cupom', { id: reply.id });
     });
