@@ -30,7 +30,7 @@ export function ionicPopup(request: PopupRequest): PopupHandle {
     .create({
       header: request.title,
       message: request.subtitle,
-      backdropDismiss: false,
+      backdropDismiss: request.dismissible === true,
       cssClass: request.titleIcon ? ['app-popup', TITLE_ICON_CLASS[request.titleIcon]] : 'app-popup',
       inputs: (request.inputs ?? []).map((input) => ({
         name: input.name,

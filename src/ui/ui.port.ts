@@ -40,6 +40,11 @@ export interface PopupRequest {
   subtitle?: string;
   inputs?: PopupInput[];
   buttons: PopupButton[];
+  /**
+   * The backdrop, Escape and the back button close the popup too, running no button's action:
+   * for a choice or a notice that leaving as it was cannot harm.
+   */
+  dismissible?: boolean;
 }
 
 export interface PopupHandle {

@@ -333,3 +333,49 @@ test.describe('haptics', () => {
     expect(await felt()).toEqual(['haptics.warning', 'haptics.success']);
   });
 });
+
+test.describe('popups and sheets by keyboard and back button', () => {
+  test.beforeEach(async ({ session }) => {
+    await session.signIn();
+  });
+
+  test('the "Exibindo" choice closes by Escape, the backdrop and the back button, keeping the choice', async ({
+    page,
+  }) => {
+    await openNearby(page);
+    const row = nearby(page).locator('[data-test="filtro"]');
+    const choice = page.locator('ion-alert');
+    const closers: Array<[string, () => Promise<void>]> = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['the backdrop', () => choice.locator('ion-backdrop').click({ position: { x: 5, y: 5 } })],
+      ['the back button', () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+    ];
+    for (const [name, close] of closers) {
+      await row.click();
+      await expect(choice.getByRole('button', { name: 'Todos' }), name).toBeVisible();
+      await close();
+      await expect(choice, name).toHaveCount(0);
+      await expect(row, name).toContainText('Promoções ativas');
+      await expect(nearby(page), name).toBeVisible();
+    }
+  });
+
+  test('in the unit sheet the arrows move between units and Enter picks one', async ({ page }) => {
+    await page.goto('/cupons/listar');
+    const list = page$(page, 'cupons.listar');
+    await expect(list).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await list.locator('[data-test="filtro-unidade"]').click();
+    const sheet = page.locator('ion-modal[data-test="filtro-unidades"]');
+    const radios = sheet.locator('ion-radio');
+    await expect(radios.first()).toBeVisible();
+    await radios.first().focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(1)).toBeFocused();
+    await expect(sheet).toBeVisible();
+    const name = (await sheet.locator('[data-test="filtro-opcao"] span').first().textContent()) ?? '';
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(list.locator('[data-test="filtro-unidade"]')).toContainText(name.trim());
+  });
+});

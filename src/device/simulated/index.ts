@@ -2,7 +2,7 @@ import { consoleLog } from '../web/console-log';
 import { pickRedrawnPicture } from '../web/pick-redrawn-picture';
 import { showIonicToast } from '../web/ionic-toast';
 import { localStorageBackend } from '../web/local-storage-backend';
-import { overlayPresented } from '../web/presented-overlay';
+import { dismissTopOverlay, overlayPresented } from '../web/presented-overlay';
 import { visibilityAppState } from '../web/visibility-app-state';
 import { xhrUpload } from '../web/xhr-upload';
 import { pageReceiptStorage } from '../web/lazy-receipt-storage';
@@ -38,7 +38,8 @@ export function installSimulatedDevice(win: Window): Device {
 /** A test presses the back button with `document.dispatchEvent(new Event('backbutton'))`, as Android delivers it. */
 function pressesOfBackButton(doc: Document, listener: () => void): () => void {
   const press = (): void => {
-    if (!overlayPresented(doc)) listener();
+    if (overlayPresented(doc)) dismissTopOverlay(doc);
+    else listener();
   };
   doc.addEventListener('backbutton', press);
   return () => doc.removeEventListener('backbutton', press);

@@ -94,6 +94,8 @@ export class PerfilCtrl implements ScreenController {
   filtroCupons(): void {
     this.ctx.ui.popup({
       title: 'Selecione uma opção',
+      // Closed by the backdrop, Escape or the back button, the current choice stays.
+      dismissible: true,
       buttons: (['0', '1'] as const).map((used) => ({
         text: FILTER_TEXTS[used],
         onTap: () => {

@@ -152,6 +152,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
       title: 'Resgate de prêmios',
       subtitle: 'Você tem saldo suficiente para resgate das promoções desta empresa.',
       buttons: [{ text: 'OK' }],
+      dismissible: true,
     });
   }
 

@@ -166,6 +166,7 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
     const popup = ctx.fakeUi.popups[0];
     expect(popup?.request.title).toBe('Selecione uma opção');
     expect(popup?.request.buttons.map((b) => b.text)).toEqual(['Promoções ativas', 'Todos']);
+    expect(popup?.request.dismissible).toBe(true);
     popup?.press('Todos');
     expect(popup?.closed).toBe(true);
     expect(ctrl.filtroLabel).toBe('Todos');

@@ -113,6 +113,8 @@ export class PromocoesCtrl implements ScreenController {
   filtroPromocoes(): void {
     this.ctx.ui.popup({
       title: 'Selecione uma opção',
+      // Closed by the backdrop, Escape or the back button, the current choice stays.
+      dismissible: true,
       buttons: [
         { text: 'Promoções ativas', onTap: () => void (this.filtro = '1') },
         { text: 'Todos', onTap: () => void (this.filtro = '0') },
