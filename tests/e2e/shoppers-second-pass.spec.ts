@@ -348,7 +348,7 @@ test.describe('popups and sheets by keyboard and back button', () => {
     const closers: Array<[string, () => Promise<void>]> = [
       ['Escape', () => page.keyboard.press('Escape')],
       ['the backdrop', () => choice.locator('ion-backdrop').click({ position: { x: 5, y: 5 } })],
-      ['the back button', () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))],
+      ['the back button', () => page.evaluate(() => void document.dispatchEvent(new Event('backbutton')))],
     ];
     for (const [name, close] of closers) {
       await row.click();
