@@ -378,4 +378,23 @@ test.describe('popups and sheets by keyboard and back button', () => {
     await expect(sheet).toBeHidden();
     await expect(list.locator('[data-test="filtro-unidade"]')).toContainText(name.trim());
   });
+
+  test("after the receipt photo sheet closes the focus is on the form's first field", async ({ page, device }) => {
+    await page.addInitScript(() => localStorage.setItem('showTutorial', 'false'));
+    await page.goto('/cupons/enviar');
+    await expect(receiptScreen(page)).toBeVisible();
+    await photographReceipt(page, device, RECEIPT_PICTURE);
+    await expect(receiptField(page, 'cupom-cnpj')).toBeFocused();
+  });
+
+  test("on the map Enter on a focused establishment's marker opens its window", async ({ page }) => {
+    await openNearby(page);
+    await nearby(page).locator('[data-test="atalho-mapa"]').click();
+    const unitMarker = mapa(page).locator('.leaflet-marker-icon[title="Padaria Bella Paulista Paulista"]');
+    await expect(unitMarker).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await unitMarker.focus();
+    await page.keyboard.press('Enter');
+    await expect(mapa(page).locator('.leaflet-popup')).toContainText('Padaria Bella Paulista Paulista');
+  });
 });
