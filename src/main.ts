@@ -11,7 +11,7 @@ import { APP_CONTEXT } from '@/shell/context-key';
 import { loadDeploymentSettings } from '@/core/deployment-settings';
 import { settingsFetcher } from '@/core/early-settings';
 import { lazyFotoPerfil } from '@/sections/foto-perfil/foto-perfil.lazy';
-import { refreshUnreadCount } from '@/sections/account/sign-in';
+import { refreshUnreadCount } from '@/shared/account/sign-in';
 import { createFactories } from '@/api/operations';
 import { EventBus } from '@/core/event-bus';
 import { ionicUi } from '@/ui/ionic-ui';
