@@ -27,6 +27,8 @@ test('goes back through the screens as "Voltar" does, and leaves the app from a 
   await pressBack(page);
   await expect(page$(page, 'promocoes.listar')).toBeVisible();
   await expect(page$(page, 'promocoes.mapa')).toHaveCount(0);
+  // The list builds itself anew: its load has ended once its units are back.
+  await expect(listar.locator('[data-test="unidade"]').first()).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
   expect(await device.calls('backButton.leaveApp')).toEqual([]);
 

@@ -299,7 +299,9 @@ test.describe('failures', () => {
       }
       const list = page$(page, 'cupons.listar');
       await expect(page.getByText(LOAD_FAILED)).toBeVisible();
-      await expect(list.locator('[data-test="sem-cupons"]')).toHaveText(':(Não há cupons para esse status no momento');
+      // It says it could not load, not that there are no receipts.
+      await expect(list.locator('[data-test="falha-carregamento"]')).toContainText('Tentar novamente');
+      await expect(list.locator('[data-test="sem-cupons"]')).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
       // The screen keeps working: the next load succeeds.
       await pullToRefresh(page, 'cupons.listar');
@@ -322,7 +324,8 @@ test.describe('failures', () => {
         return;
       }
       const statement = page$(page, 'cupons.extrato');
-      await expect(statement.locator('[data-test="sem-extrato"]')).toHaveText(':(Não há extrato disponível');
+      await expect(statement.locator('[data-test="falha-carregamento"]')).toContainText('Tentar novamente');
+      await expect(statement.locator('[data-test="sem-extrato"]')).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
       expect(await device.calls('toast.show')).toEqual([]);
       await pullToRefresh(page, 'cupons.extrato');

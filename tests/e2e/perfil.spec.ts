@@ -106,7 +106,7 @@ test.describe('profile screen', () => {
   });
 
   for (const failure of ['502-html', 'truncated-json', 'empty-200', 'offline'] as const) {
-    test(`a profile load answered with ${failure} shows the empty screen without a message`, async ({
+    test(`a profile load answered with ${failure} says it could not load, without a toast or an empty text`, async ({
       page,
       session,
       failures,
@@ -119,11 +119,12 @@ test.describe('profile screen', () => {
       await expect(overlay(page)).toHaveCount(0);
       await expect(byTest(page, 'foto-imagem')).toHaveAttribute('src', 'assets/img/default-user.png');
       await expect(byTest(page, 'nome')).toHaveText('');
-      await expect(byTest(page, 'cupons-vazio')).toHaveText(':(Você ainda não resgatou nenhuma promoção!');
+      await expect(byTest(page, 'falha-carregamento')).toContainText('Tentar novamente');
+      await expect(byTest(page, 'cupons-vazio')).toHaveCount(0);
       await byTest(page, 'secao-mensagens').click();
-      await expect(byTest(page, 'mensagens-vazio')).toHaveText('Não há mensagens disponíveis!');
+      await expect(byTest(page, 'mensagens-vazio')).toHaveCount(0);
       await byTest(page, 'secao-historico').click();
-      await expect(byTest(page, 'historico-vazio')).toHaveText('Não há histórico disponível!');
+      await expect(byTest(page, 'historico-vazio')).toHaveCount(0);
       await expect(toast(page)).toHaveCount(0);
     });
   }

@@ -25,7 +25,7 @@ test.beforeEach(async ({ session, page }) => {
 });
 
 for (const failure of FAILURE_MATRIX) {
-  test(`nearby list answered ${String(failure)}: no message, the empty texts, then a refresh loads it`, async ({
+  test(`nearby list answered ${String(failure)}: no toast, no empty text, one failure, then "Tentar novamente" loads it`, async ({
     page,
     failures,
     device,
@@ -44,17 +44,18 @@ for (const failure of FAILURE_MATRIX) {
     if (!stays && (await expectLanding(page, failure))) return;
     const list = page$(page, 'promocoes.listar');
     await expect.poll(() => handle.requests.length).toBe(2);
-    await expect(list.locator('[data-test="nenhuma-encontrada"]')).toHaveText('Nenhuma promoção encontrada');
-    await expect(list.locator('[data-test="sem-promocoes"]')).toContainText('Não há promoções próximas a você');
+    await expect(list.locator('[data-test="falha-carregamento"]')).toContainText('Não foi possível carregar');
+    await expect(list.locator('[data-test="nenhuma-encontrada"]')).toHaveCount(0);
+    await expect(list.locator('[data-test="sem-promocoes"]')).toHaveCount(0);
     await expect(list.locator('[data-test="localizando"]')).toHaveCount(0);
     await expect(overlay(page)).toHaveCount(0);
     expect(await toasts(device)).toEqual([]);
-    await pullToRefresh(page, 'promocoes.listar');
+    await list.locator('[data-test="tentar-novamente"]').click();
     await expect(list.locator('[data-test="unidade"]').first()).toBeVisible();
-    await expect(list.locator('[data-test="sem-promocoes"]')).toHaveCount(0);
+    await expect(list.locator('[data-test="falha-carregamento"]')).toHaveCount(0);
   });
 
-  test(`establishment answered ${String(failure)}: its message, no popup, the other sections, then a refresh loads it`, async ({
+  test(`establishment answered ${String(failure)}: its message and a failure in place of its promotions, no popup, the other sections, then a refresh loads it`, async ({
     page,
     failures,
     device,
@@ -69,7 +70,9 @@ for (const failure of FAILURE_MATRIX) {
     const unit = page$(page, 'promocoes.visualizar');
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(unit.locator('[data-test="promocoes"]')).toContainText(
+    // The promotions could not load: it says so, not that the unit has none.
+    await expect(unit.locator('[data-test="promocoes"] [data-test="falha-carregamento"]')).toBeVisible();
+    await expect(unit.locator('[data-test="promocoes"]')).not.toContainText(
       'Não existem promoções ativas para esta unidade',
     );
     await unit.locator('[data-test="secao-3"]').click();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { SEED_IDS } from '../../service/seed/demo-facts.js';
 import { overlay, page$, stored, toasts } from './fixtures/pages.js';
 import {
   photographReceipt,
@@ -396,5 +397,48 @@ test.describe('popups and sheets by keyboard and back button', () => {
     await unitMarker.focus();
     await page.keyboard.press('Enter');
     await expect(mapa(page).locator('.leaflet-popup')).toContainText('Padaria Bella Paulista Paulista');
+  });
+});
+
+test.describe('states that tell the truth', () => {
+  test.beforeEach(async ({ session }) => {
+    await session.signIn();
+  });
+
+  test('offline, the receipt list says it could not load, not that there are none; "Tentar novamente" loads it', async ({
+    page,
+  }) => {
+    await page.goto('/cupons/listar');
+    const list = page$(page, 'cupons.listar');
+    await expect(list.locator('[data-test="cupom"]').first()).toBeVisible();
+    await page.locator('[data-tab="content-perfil"]').click();
+    await expect(page$(page, 'perfil.cadastro')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.context().setOffline(true);
+    await page.locator('[data-tab="content-cupom-listar"]').click();
+    await expect(list.locator('[data-test="falha-carregamento"]')).toBeVisible();
+    await expect(list.locator('[data-test="sem-cupons"]')).toHaveCount(0);
+    await page.context().setOffline(false);
+    await list.locator('[data-test="tentar-novamente"]').click();
+    await expect(list.locator('[data-test="cupom"]').first()).toBeVisible();
+    await expect(list.locator('[data-test="falha-carregamento"]')).toHaveCount(0);
+  });
+
+  test('on a slow link the establishment says it has no promotions only once its reply says so', async ({ page }) => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(`/companies/unidade/${SEED_IDS.unitWithoutActivePromotions}`),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(`/promocoes/promocoes-visualizar/${SEED_IDS.unitWithoutActivePromotions}`);
+    const unit = page$(page, 'promocoes.visualizar');
+    await expect(unit).toBeVisible();
+    await expect(unit.locator('.empty-state')).toHaveCount(0);
+    answer();
+    await expect(unit.getByText('Não existem promoções ativas para esta unidade')).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { companyLogoUrl } from '@/records/formats';
 import { readUnit, type StatementEntry, type Unit } from '@/records/records';
 import { movementOf, type Movement } from './statement-rules';
@@ -7,6 +8,8 @@ import { movementOf, type Movement } from './statement-rules';
 /** One unit's credits and debits. */
 export class CuponsExtratoDetailsCtrl implements ScreenController {
   items: StatementEntry[] = [];
+  /** Whether a reply came: the empty message waits for one, a failure says so instead. */
+  estado: LoadState = 'pending';
   unit: Unit = readUnit({});
 
   constructor(
@@ -33,6 +36,7 @@ export class CuponsExtratoDetailsCtrl implements ScreenController {
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
       const reply = await this.ctx.factories.CuponsFactory.extratoDetails({ idUnidade: this.params.id });
+      this.estado = afterReply(this.estado, reply.ok);
       if (!reply.ok) return;
       this.items = reply.historico;
       this.unit = reply.unit;

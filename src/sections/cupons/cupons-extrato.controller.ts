@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { companyLogoUrl } from '@/records/formats';
 import type { StatementItem } from '@/records/records';
 import { balanceText } from './statement-rules';
@@ -7,6 +8,8 @@ import { balanceText } from './statement-rules';
 /** The shopper's balance at each unit of the statement. */
 export class CuponsExtradoCtrl implements ScreenController {
   items: StatementItem[] = [];
+  /** Whether a reply came: the empty message waits for one, a failure says so instead. */
+  estado: LoadState = 'pending';
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -30,6 +33,7 @@ export class CuponsExtradoCtrl implements ScreenController {
     return withOverlay(this.ctx.bus, async () => {
       const reply = await this.ctx.factories.CuponsFactory.extrato();
       if (reply.ok) this.items = reply.items;
+      this.estado = afterReply(this.estado, reply.ok);
     });
   }
 

@@ -131,11 +131,21 @@ describe('ListarCupomCtrl: the load', () => {
     ]);
   });
 
-  it('a failed first load leaves the empty message', async () => {
-    const { ctx, ctrl } = await built({});
+  it('a failed first load says so instead of the empty message; a later one keeps the list', async () => {
+    const { ctx, ctrl } = await built({}, listReply(), {});
     expect(ctx.toasts).toEqual(['Não foi possível carregar os cupons!']);
-    expect(ctrl.exibidos).toEqual([]);
-    expect(ctrl.unidades).toEqual([]);
+    expect([ctrl.estado, ctrl.semCupons, ctrl.exibidos, ctrl.unidades]).toEqual(['failed', false, [], []]);
+    await ctrl.atualizar();
+    await ctrl.atualizar();
+    expect([ctrl.estado, ctrl.exibidos.length > 0]).toEqual(['loaded', true]);
+  });
+
+  it('shows no empty message before the reply', async () => {
+    const ctx = await createFakeContext();
+    ctx.service.reply('CuponsFactory.listar', deferred());
+    const ctrl = new ListarCupomCtrl(ctx);
+    void ctrl.build();
+    expect([ctrl.estado, ctrl.semCupons]).toEqual(['pending', false]);
   });
 });
 

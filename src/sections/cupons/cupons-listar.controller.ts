@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { receiptPoints } from '@/records/promotion-kind';
 import type { Ticket, TicketTotals, Unit } from '@/records/records';
 import type { KeptReceiptQueue } from '@/api/kept-receipts/kept-receipt-queue';
@@ -32,6 +33,8 @@ export class ListarCupomCtrl implements ScreenController {
   filtroAberto = false;
   /** The receipts kept on the phone, oldest first; shown above the service's under every filter. */
   guardados: KeptReceiptRow[] = [];
+  /** Whether the service's list came: its empty message waits for it, a failure says so instead. */
+  estado: LoadState = 'pending';
 
   /** The queue's removal; the queue itself stays out of the (reactive) controller. */
   private removeKept: ((id: string) => Promise<boolean>) | undefined;
@@ -55,6 +58,11 @@ export class ListarCupomCtrl implements ScreenController {
     return receiptsShown(this.items, this.filter);
   }
 
+  /** "Não há cupons para esse status no momento": a list came, and none has the chosen status. */
+  get semCupons(): boolean {
+    return this.estado === 'loaded' && this.exibidos.length === 0;
+  }
+
   /** The unit choices of the sheet, after "Todos". */
   get unidades(): Unit[] {
     return unitsOf(this.tickets ?? []);
@@ -67,6 +75,7 @@ export class ListarCupomCtrl implements ScreenController {
   atualizar(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
       const reply = await this.ctx.factories.CuponsFactory.listar();
+      this.estado = afterReply(this.estado, reply.ok);
       if (reply.ok) {
         this.items = reply.tickets;
         this.totais = reply.totais;

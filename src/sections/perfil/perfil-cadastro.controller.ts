@@ -1,6 +1,7 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { Subscriptions } from '@/core/event-bus';
 import { endOverlayDelay, withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { Timers } from '@/core/timers';
 import { DEFAULT_USER, historyOrder, withRefreshSuffix } from '@/records/formats';
 import {
@@ -28,6 +29,9 @@ export class PerfilCtrl implements ScreenController {
   /** The delayed overlay hides of the loads; nothing else is timed on this screen. */
   private readonly overlayHides = new Timers();
   private disposed = false;
+
+  /** Whether a reply came: the empty messages wait for one, a failure says so instead. */
+  estado: LoadState = 'pending';
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -69,6 +73,7 @@ export class PerfilCtrl implements ScreenController {
       this.ctx.bus,
       async () => {
         const reply = await this.ctx.factories.PerfilFactory.me();
+        this.estado = afterReply(this.estado, reply.ok);
         if (!reply.ok) return;
         const { perfil } = reply;
         this.perfil = { ...perfil, photo: withRefreshSuffix(perfil.photo, this.ctx.now()) };

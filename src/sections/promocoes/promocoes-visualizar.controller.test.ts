@@ -110,7 +110,7 @@ describe('PromocoesVisualizarCtrl: the load', () => {
     expect(maps.markers).toHaveLength(before);
   });
 
-  it('a failed receipts reply keeps the receipts; a failed stores reply empties the stores', async () => {
+  it('a failed reload keeps the receipts and the stores shown, without a failure', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('CuponsFactory.listarByUnidade', { status: true, body: { tickets: [{ id: 1 }] } });
     ctx.service.reply('PromocoesFactory.listaUnidades', { status: true, body: { companie: { units: [{ id: 7 }] } } });
@@ -119,8 +119,23 @@ describe('PromocoesVisualizarCtrl: the load', () => {
     ctx.service.reply('PromocoesFactory.listaUnidades', { status: false });
     await ctrl.atualizar();
     expect(ctrl.tickets.map((t) => t.id)).toEqual([1]);
-    expect(ctrl.listaUnidades).toEqual([]);
+    expect(ctrl.listaUnidades.map((u) => u.id)).toEqual([7]);
+    expect(ctrl.estados).toMatchObject({ cupons: 'loaded', lojas: 'loaded' });
     expect(ctx.toasts).toEqual([]);
+  });
+
+  it('tells each section empty only after its reply, and failed when its first reply did not come', async () => {
+    const { ctx, ctrl } = await built();
+    const unit = deferred();
+    ctx.service.reply('PromocoesFactory.unidade', unit);
+    ctx.service.reply('CuponsFactory.listarByUnidade', { status: true, body: { tickets: [] } });
+    ctx.service.reply('PromocoesFactory.listaUnidades', {});
+    const building = ctrl.build();
+    expect([ctrl.semPromocoes, ctrl.semCupons, ctrl.semLojas]).toEqual([false, false, false]);
+    unit.resolve({ status: true, body: { unidade: { id: 1 }, promocoes: [], totais: {} } });
+    await building;
+    expect([ctrl.semPromocoes, ctrl.semCupons, ctrl.semLojas]).toEqual([true, true, false]);
+    expect(ctrl.estados.lojas).toBe('failed');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController, StateParams } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { Timers } from '@/core/timers';
 import { MAP_IDS, MARKER_ICONS } from '@/map/map-constants';
 import type { MapPort } from '@/map/map-port';
@@ -77,6 +78,31 @@ export class PromocoesVisualizarCtrl implements ScreenController {
     return this.categorias.join(', ');
   }
 
+  /**
+   * Where each part's load stands: a section shows its empty text only after a reply that is empty,
+   * and says that it could not load when no reply came to show.
+   */
+  estados: { unidade: LoadState; cupons: LoadState; lojas: LoadState } = {
+    unidade: 'pending',
+    cupons: 'pending',
+    lojas: 'pending',
+  };
+
+  /** "Não existem promoções ativas para esta unidade", once the unit's reply came. */
+  get semPromocoes(): boolean {
+    return this.estados.unidade === 'loaded' && this.promocoes.length === 0;
+  }
+
+  /** "Você ainda não enviou nenhum cupom dessa unidade", once the receipts' reply came. */
+  get semCupons(): boolean {
+    return this.estados.cupons === 'loaded' && this.tickets.length === 0;
+  }
+
+  /** "Unidades não encontradas", once the stores' reply came. */
+  get semLojas(): boolean {
+    return this.estados.lojas === 'loaded' && this.listaUnidades.length === 0;
+  }
+
   get ticketsRecentes(): Ticket[] {
     return newestFirst(this.tickets);
   }
@@ -110,10 +136,11 @@ export class PromocoesVisualizarCtrl implements ScreenController {
       this.timers.after(MAP_PLACEMENT_DELAY_MS, () => this.loadMap(this.unidade.lat, this.unidade.long));
   }
 
-  private loadUnidade(): Promise<void> {
+  loadUnidade(): Promise<void> {
     return withOverlay(this.ctx.bus, async () => {
       this.idUnidade = this.params.id;
       const reply = await this.ctx.factories.PromocoesFactory.unidade({ idUnidade: this.idUnidade });
+      this.estados.unidade = afterReply(this.estados.unidade, reply.ok);
       if (!reply.ok) {
         this.ctx.appService.toast('Não foi possível localizar as informações do estabelecimento!');
         return;
@@ -130,6 +157,7 @@ export class PromocoesVisualizarCtrl implements ScreenController {
     return withOverlay(this.ctx.bus, async () => {
       const reply = await this.ctx.factories.CuponsFactory.listarByUnidade({ idUnidade: this.params.id });
       if (reply.ok) this.tickets = reply.tickets;
+      this.estados.cupons = afterReply(this.estados.cupons, reply.ok);
     });
   }
 
@@ -142,7 +170,9 @@ export class PromocoesVisualizarCtrl implements ScreenController {
         ...(longitude === undefined ? {} : { longitude }),
         idUnidade: this.params.id,
       });
-      this.listaUnidades = reply.ok ? reply.units : [];
+      this.estados.lojas = afterReply(this.estados.lojas, reply.ok);
+      // A failed reload keeps the stores shown; a first one that failed says so instead of "none found".
+      if (reply.ok) this.listaUnidades = reply.units;
     });
   }
 

@@ -86,8 +86,8 @@ describe('PromocoesCtrl: loading the list', () => {
     ctx.service.reply('PromocoesFactory.proximos', reply);
     const loading = ctrl.atualizar();
     expect(ctrl.exibirMensagemLocalizacao).toBe(true);
-    expect(ctrl.nenhumaEncontrada).toBe(true);
-    expect(ctrl.semPromocoesProximas).toBe(false);
+    // Before any reply no empty message tells what is not known yet.
+    expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas, ctrl.falhou]).toEqual([false, false, false]);
     await requestsSent(ctx, 1);
     expect(ctx.store.read('lastLatitude')).toBe('-23.561414');
     expect(ctx.store.read('lastLongitude')).toBe('-46.655881');
@@ -199,15 +199,32 @@ describe('PromocoesCtrl: filter, search and empty texts', () => {
     expect(seen).toEqual([['Mercado Central', 'Açougue Bom Corte'], ['Mercado Central'], ['Mercado Central'], []]);
   });
 
-  it('an empty reply shows both empty texts; a search without match shows only "Nenhuma promoção encontrada"', async () => {
+  it('an empty reply shows "Não há promoções próximas a você" alone; a search without match only "Nenhuma promoção encontrada"', async () => {
     const { ctx, ctrl } = await built();
     ctx.service.reply('PromocoesFactory.proximos', { status: true, body: [] });
     await ctrl.atualizar();
-    expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([true, true]);
+    expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([false, true]);
     ctx.service.reply('PromocoesFactory.proximos', { status: true, body: NEARBY });
     await ctrl.atualizar();
     ctrl.buscar('zzz');
     expect([ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['an empty reply', {}],
+    ['a refusal', { status: false, message: 'Erro' }],
+  ])('%s on a first load is told as a failure, with no empty message', async (_case, reply) => {
+    const { ctx, ctrl } = await built();
+    ctx.service.reply('PromocoesFactory.proximos', reply);
+    await ctrl.atualizar();
+    expect([ctrl.falhou, ctrl.nenhumaEncontrada, ctrl.semPromocoesProximas]).toEqual([true, false, false]);
+    ctx.service.reply('PromocoesFactory.proximos', { status: true, body: NEARBY });
+    await ctrl.atualizar();
+    expect(ctrl.falhou).toBe(false);
+    ctx.service.reply('PromocoesFactory.proximos', {});
+    await ctrl.atualizar();
+    // A failed refresh keeps the list it had, without a failure message.
+    expect([ctrl.falhou, ctrl.exibidos.length > 0]).toEqual([false, true]);
   });
 
   it('a unit with no active promotion alone counts as no nearby promotion under "Promoções ativas"', async () => {

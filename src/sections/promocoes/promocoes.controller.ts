@@ -1,5 +1,6 @@
 import type { AppContext, ScreenController } from '@/shell/app-context';
 import { withOverlay } from '@/core/loading';
+import { afterReply, type LoadState } from '@/core/load-state';
 import { FALLBACK_POSITION, POSITION_OPTIONS } from '@/core/positions';
 import { Timers } from '@/core/timers';
 import { companyLogoUrl } from '@/records/formats';
@@ -20,6 +21,8 @@ export class PromocoesCtrl implements ScreenController {
   buscaTitulo = '';
   exibirMensagemLocalizacao = false;
   exibirMensagemErroLocalizacao = false;
+  /** Whether a reply of the list came: the empty messages wait for one, a failure says so instead. */
+  estado: LoadState = 'pending';
   /** The device report of this build, filled while its chain runs. */
   aparelho: DeviceInfo = emptyDeviceInfo();
   private readonly timers = new Timers();
@@ -63,14 +66,23 @@ export class PromocoesCtrl implements ScreenController {
     return FILTER_LABELS[this.filtro] ?? '';
   }
 
-  /** "Nenhuma promoção encontrada": nothing to show after filter and search. */
+  /** Units came, and none is left after the filter and the search: "Nenhuma promoção encontrada". */
   get nenhumaEncontrada(): boolean {
-    return this.exibidos.length === 0;
+    return this.estado === 'loaded' && this.exibidos.length === 0 && !this.semPromocoesProximas;
   }
 
-  /** "Não há promoções próximas a você": nothing after the filter alone, once located. */
+  /** A reply came without units that pass the filter: "Não há promoções próximas a você" (and nothing else). */
   get semPromocoesProximas(): boolean {
-    return !this.exibirMensagemLocalizacao && withActivePromotions(this.nearby, this.filtro).length === 0;
+    return (
+      this.estado === 'loaded' &&
+      !this.exibirMensagemLocalizacao &&
+      withActivePromotions(this.nearby, this.filtro).length === 0
+    );
+  }
+
+  /** No reply of the list came to show: one message, with "Tentar novamente". */
+  get falhou(): boolean {
+    return this.estado === 'failed' && !this.exibirMensagemLocalizacao;
   }
 
   logoDe(unit: Unit): string {
@@ -107,6 +119,7 @@ export class PromocoesCtrl implements ScreenController {
       if (overlay === 'without overlay') hold.release();
       const reply = await request;
       if (reply.ok) this.nearby = indexNearby(reply.units);
+      this.estado = afterReply(this.estado, reply.ok);
     });
   }
 
