@@ -27,7 +27,9 @@ export function fitBarcode(svg: SVGSVGElement): void {
   if (!holder || drawn.width === 0) return;
   const modules = drawn.width / UNITS_PER_MODULE;
   const win = svg.ownerDocument.defaultView;
-  svg.style.width = `${barcodeWidth(modules, holder.clientWidth, win?.devicePixelRatio ?? 1)}px`;
+  // Page zoom (200 % text) makes each CSS pixel more device pixels: the bars may then be fewer CSS pixels wide.
+  const zoom = (holder as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+  svg.style.width = `${barcodeWidth(modules, holder.clientWidth, (win?.devicePixelRatio ?? 1) * zoom)}px`;
 }
 
 /** A barcode port over an SVG element that may not be in the page yet. */

@@ -202,6 +202,24 @@ test.describe('200 % zoom and a 32 px default font', () => {
     expect(cut).toEqual([]);
   });
 
+  test.describe('on a screen of two device pixels per CSS pixel', () => {
+    test.use({ deviceScaleFactor: 2 });
+    test("at 200 % the voucher's whole barcode is on the screen", async ({ page, session }) => {
+      await session.signIn();
+      await page.goto('/perfil/info-cupom/2');
+      const barcode = page$(page, 'perfil.info-cupom').locator('svg[data-test="codigo-barras"]');
+      await expect(barcode.locator('rect').first()).toBeAttached();
+      await expect(overlay(page)).toHaveCount(0);
+      await zoomTo200(page);
+      await expect
+        .poll(async () => {
+          const box = await barcode.boundingBox();
+          return box !== null && box.x >= 0 && box.x + box.width <= 390.5;
+        })
+        .toBe(true);
+    });
+  });
+
   test('with a 32 px default font the toggles show their whole labels and the tab labels grow', async ({
     page,
     session,
@@ -262,13 +280,13 @@ test.describe("the screen reader's view", () => {
     await session.signIn();
   });
 
-  test('the unit statement has one top-level heading and a list named "Histórico"', async ({ page }) => {
+  test('the unit statement has one top-level heading, and "Histórico" heads its list', async ({ page }) => {
     await page.goto('/cupons/extrato-details/1');
     const screen = page$(page, 'cupons.extrato-details');
     await expect(screen.locator('[data-test="historico-nome"]')).not.toBeEmpty();
     await expect(screen.getByRole('heading', { level: 1 })).toHaveCount(1);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText('HISTÓRICO');
-    await expect(screen.getByRole('list', { name: 'Histórico' })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Histórico', level: 3 })).toBeVisible();
   });
 
   test('the barcode says what it is; a used receipt does not read as redeemed itself', async ({ page }) => {
