@@ -63,4 +63,12 @@ describe('the app updates', () => {
     workers.container.dispatchEvent(new Event('controllerchange'));
     expect(workers.reload).toHaveBeenCalledTimes(1);
   });
+
+  it('a browser that answers the registration with nothing is left as it is', async () => {
+    document.body.innerHTML = '';
+    const workers = browserWorkers({ controlled: true });
+    workers.container.register.mockResolvedValueOnce(undefined as never);
+    await expect(watchAppUpdates(workers.win, log)).resolves.toBeUndefined();
+    expect(notice()).toBeNull();
+  });
 });

@@ -34,13 +34,16 @@ function showUpdateNotice(doc: Document, waiting: ServiceWorker, onUpdate: () =>
 export async function watchAppUpdates(win: Window, log: LogPort): Promise<void> {
   const workers = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (workers === undefined) return;
-  let registration: ServiceWorkerRegistration;
+  // A browser that blocks workers (an automated one, some private modes) may answer with no registration.
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await workers.register(`/${WORKER_SCRIPT}`, { scope: '/', updateViaCache: 'none' });
   } catch (error) {
     log.error(`The offline support did not install: ${String(error)}`);
     return;
   }
+  if (!registration) return;
+  const registered = registration;
   let updating = false;
   // The first version takes the page too: only a change the shopper asked for reloads it.
   workers.addEventListener('controllerchange', () => {
@@ -51,9 +54,9 @@ export async function watchAppUpdates(win: Window, log: LogPort): Promise<void> 
     if (workers.controller === null) return;
     showUpdateNotice(win.document, waiting, () => (updating = true));
   };
-  if (registration.waiting) offer(registration.waiting);
-  registration.addEventListener('updatefound', () => {
-    const incoming = registration.installing;
+  if (registered.waiting) offer(registered.waiting);
+  registered.addEventListener('updatefound', () => {
+    const incoming = registered.installing;
     incoming?.addEventListener('statechange', () => {
       if (incoming.state === 'installed') offer(incoming);
     });
