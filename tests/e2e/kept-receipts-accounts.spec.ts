@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_GOOGLE } from '../../service/seed/social.js';
+import { keptInDatabase, keptRecords } from './fixtures/kept-receipts.js';
 import { overlay, page$, popup, typeCredentials } from './fixtures/pages.js';
 import {
   photographReceipt,
@@ -24,26 +25,6 @@ async function signInWithPassword(page: Page, password: string): Promise<void> {
   await page.locator('[data-test="entrar"]').click();
   await expect(page$(page, 'promocoes.listar')).toBeVisible();
 }
-
-/** The kept receipts' records as IndexedDB holds them (their pictures apart). */
-const keptRecords = (page: Page): Promise<string[]> =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('kept-receipts', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('receipts', { keyPath: 'id' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const rows = open.result.transaction('receipts').objectStore('receipts').getAll();
-          rows.onsuccess = () => {
-            open.result.close();
-            resolve((rows.result as Array<{ record: string }>).map((row) => row.record));
-          };
-          rows.onerror = () => reject(rows.error);
-        };
-      }),
-  );
-const keptInDatabase = async (page: Page): Promise<number> => (await keptRecords(page)).length;
 
 /** Keeps a photo receipt from the camera tab while offline; ends offline on the receipt list. */
 async function keepPhotoOffline(

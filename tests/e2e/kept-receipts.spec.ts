@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
 import AxeBuilder from '@axe-core/playwright';
+import { keptInDatabase } from './fixtures/kept-receipts.js';
 import { overlay, page$, popup } from './fixtures/pages.js';
 import {
   photographReceipt,
@@ -68,25 +69,6 @@ async function sendOfflineAndKeep(page: Page): Promise<void> {
   await expect(page.getByText(KEPT_TOAST)).toBeVisible();
   await expect(list(page)).toBeVisible();
 }
-
-/** The kept receipts as IndexedDB holds them. */
-const keptInDatabase = (page: Page): Promise<number> =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('kept-receipts', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('receipts', { keyPath: 'id' });
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const count = open.result.transaction('receipts').objectStore('receipts').count();
-          count.onsuccess = () => {
-            open.result.close();
-            resolve(count.result);
-          };
-          count.onerror = () => reject(count.error);
-        };
-      }),
-  );
 
 /**
  * Puts refused QR receipts straight into the phone's storage, as earlier runs of the app would have left
