@@ -4,7 +4,7 @@ import config from '../../playwright.config.js';
 import { GUARDAR_TEXT } from '../../src/sections/cupons/cupons-enviar.controller.js';
 import { OFFLINE_TEXT } from '../../src/shell/connection-notice.js';
 import { UPDATE_TEXTS } from '../../src/shell/app-updates.js';
-import { overlay, page$ } from './fixtures/pages.js';
+import { AFTER_OTHER_TOASTS, overlay, page$ } from './fixtures/pages.js';
 import { photographReceipt, receiptField, receiptScreen, UNIT_1_CNPJ } from './fixtures/receipt-form.js';
 import { expect, test } from './fixtures/test.js';
 import { DIST, startTestService } from './fixtures/test-service.js';
@@ -78,7 +78,9 @@ test('opened without a connection the app shows its last screen and the notice, 
   await receiptScreen(page).locator('[data-test="enviar-cupom"]').click();
   await expect(overlay(page)).toHaveCount(0);
   await receiptScreen(page).getByText(GUARDAR_TEXT).click();
-  await expect(page.getByText('Cupom guardado no aparelho. Ele será enviado quando houver conexão.')).toBeVisible();
+  await expect(page.getByText('Cupom guardado no aparelho. Ele será enviado quando houver conexão.')).toBeVisible(
+    AFTER_OTHER_TOASTS,
+  );
 
   // The build's files and the settings are kept; no reply of the service, no picture, no token.
   const cached = await cachedAddresses(page);

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_SHOPPER } from '../../service/seed/demo-facts.js';
 import { SIMULATED_GOOGLE } from '../../service/seed/social.js';
 import { keptInDatabase, keptRecords } from './fixtures/kept-receipts.js';
-import { overlay, page$, popup, typeCredentials } from './fixtures/pages.js';
+import { AFTER_OTHER_TOASTS, overlay, page$, popup, typeCredentials } from './fixtures/pages.js';
 import {
   photographReceipt,
   RECEIPT_PICTURE,
@@ -43,7 +43,9 @@ async function keepPhotoOffline(
   await screen(page).locator('[data-test="enviar-cupom"]').click();
   await expect(overlay(page)).toHaveCount(0);
   await screen(page).getByText('Enviar quando houver conexão').click();
-  await expect(page.getByText('Cupom guardado no aparelho. Ele será enviado quando houver conexão.')).toBeVisible();
+  await expect(page.getByText('Cupom guardado no aparelho. Ele será enviado quando houver conexão.')).toBeVisible(
+    AFTER_OTHER_TOASTS,
+  );
   await expect(list(page)).toBeVisible();
 }
 
@@ -88,7 +90,7 @@ test("another shopper's sign-in neither shows nor sends the kept receipt; its sh
 
   // Back online, Carla's goes under her account, and Ana's stays on the phone.
   await page.context().setOffline(false);
-  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible(AFTER_OTHER_TOASTS);
   const shopperOf = (email: string) => service.state().shoppers.find((shopper) => shopper.email === email)?.id;
   const filed = (cents: number) =>
     service
@@ -108,7 +110,7 @@ test("another shopper's sign-in neither shows nor sends the kept receipt; its sh
 
   // Ana again: her receipt goes as she signs in, once, with its picture sent once.
   await signInWithPassword(page, service.demoPassword);
-  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible();
+  await expect(page.getByText('1 cupom guardado foi enviado com sucesso!')).toBeVisible(AFTER_OTHER_TOASTS);
   await expect.poll(() => filed(1230)).toHaveLength(1);
   // The picture went as the file part alone (the calls since the page last loaded).
   const uploads = (await device.calls('upload')) as Array<{ args: { fields: Record<string, string> } }>;

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { SEED_QR_CODES } from '../../service/seed/demo-facts.js';
 import AxeBuilder from '@axe-core/playwright';
 import { keptInDatabase } from './fixtures/kept-receipts.js';
-import { overlay, page$, popup } from './fixtures/pages.js';
+import { AFTER_OTHER_TOASTS, overlay, page$, popup } from './fixtures/pages.js';
 import {
   photographReceipt,
   popupButton,
@@ -18,8 +18,6 @@ import { expect, test } from './fixtures/test.js';
 const FOREIGN_CNPJ = '55443322000105';
 const KEEP = 'Enviar quando houver conexão';
 const KEPT_TOAST = 'Cupom guardado no aparelho. Ele será enviado quando houver conexão.';
-/** Toasts show one at a time: one told after others waits until they have gone. */
-const AFTER_OTHER_TOASTS = { timeout: 20_000 };
 
 const isTicketPost = (request: Request): boolean =>
   request.method() === 'POST' && new URL(request.url()).pathname === '/api/user/tickets';
