@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { overlay, page$ } from './fixtures/pages.js';
 import { expect, test } from './fixtures/test.js';
+import { SEED_IDS } from '../../service/seed/demo-facts.js';
 
 /** Small screens and the phone's text at 200 %: nothing leaves the screen, no word is cut in two. */
 
@@ -106,4 +107,18 @@ test('at 320 px and 200 % text the unit sheet shows each unit name whole', async
       .map((label) => label?.textContent ?? 'no label'),
   );
   expect(cut).toEqual([]);
+});
+
+test('at 320 px and 200 % text the unit statement keeps each date whole', async ({ page, session }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await session.signIn();
+  await page.goto(`/cupons/extrato-details/${SEED_IDS.pointsUnitWithBalance}`);
+  const rows = page$(page, 'cupons.extrato-details').locator('[data-test="movimento"]');
+  await expect(rows.first()).toBeVisible();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  const dates =
+    '[data-pageid="cupons.extrato-details"] [data-test="movimento"]:first-of-type [data-test="movimento-data"]';
+  await expect.poll(() => linesPerWord(page, dates)).toEqual([1, 1]);
+  const figure = await rows.first().locator('[data-test="movimento-valor"]').boundingBox();
+  expect(figure && figure.x + figure.width <= 320).toBe(true);
 });
