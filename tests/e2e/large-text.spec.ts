@@ -122,3 +122,13 @@ test('at 320 px and 200 % text the unit statement keeps each date whole', async 
   const figure = await rows.first().locator('[data-test="movimento-valor"]').boundingBox();
   expect(figure && figure.x + figure.width <= 320).toBe(true);
 });
+
+test('at 320 px and 200 % text a popup title keeps its words whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/recuperar-senha');
+  await expect(page$(page, 'recuperar-senha')).toBeVisible();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await page.locator('[data-test="recuperar-senha"]').click();
+  await expect(page.locator('ion-alert .alert-title')).toHaveText('Recuperação de senha');
+  await expect.poll(() => linesPerWord(page, 'ion-alert .alert-title')).toEqual([1, 1, 1]);
+});
