@@ -302,6 +302,17 @@ test('many units close together show as groups with their number; a tap or Enter
     await groups.first().click();
     await expect.poll(() => spread(now)).toBe(true);
   }
+  // The last zoom has ended and its markers are laid out: the same units stand alone on two reads.
+  let lastLayout = '';
+  await expect
+    .poll(async () => {
+      if ((await mapa(page).locator('.leaflet-zoom-anim').count()) > 0) return false;
+      const layout = (await singles.evaluateAll((all) => all.map((m) => m.getAttribute('title')))).join('|');
+      const settled = layout !== '' && layout === lastLayout;
+      lastLayout = layout;
+      return settled;
+    })
+    .toBe(true);
   // A unit of its own opens its window from the keyboard too.
   const unit = singles.first();
   const title = await unit.getAttribute('title');
