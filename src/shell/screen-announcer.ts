@@ -21,10 +21,17 @@ export function titleScreens(router: Router, doc: Document): void {
 
 let firstEntry = true;
 
+/** Runs `then` in a task after the coming frame has been painted. */
+const afterNextPaint = (then: () => void): void => {
+  requestAnimationFrame(() => setTimeout(then, 0));
+};
+
 /**
  * Once a screen has come in (its transition over), moves the focus to its heading, as a new page
  * would, instead of leaving it on a control of the screen that was left. The app's first screen
- * keeps the focus where the browser put it.
+ * keeps the focus where the browser put it. The focus waits until the screen's first frame is on
+ * screen: focusing (and measuring) the heading forces style and layout, which would otherwise
+ * delay that frame.
  */
 export function focusScreenHeading(doc: Document, state: string, stillShown: () => boolean): void {
   if (firstEntry) {
@@ -45,5 +52,5 @@ export function focusScreenHeading(doc: Document, state: string, stillShown: () 
     }
     if (++frames < MAX_FRAMES) requestAnimationFrame(focusHeading);
   };
-  focusHeading();
+  afterNextPaint(focusHeading);
 }
