@@ -43,10 +43,10 @@ function button(doc: Document, text: string, test: string): HTMLButtonElement {
 
 /**
  * The rear camera full screen with a square to aim at, read frame after frame until a QR code
- * shows. "Cancelar" (or Escape, or the browser's back button) ends with a cancellation; the torch switch shows when the camera
- * has a torch. Where the camera is refused or absent the view says so and offers to read the
- * code from a photo, which it offers anyway. Resolves with the code as the phones' scanners
- * answer, or with the cancellation; it never rejects.
+ * shows. "Cancelar" (or Escape, or the browser's back button) ends with a cancellation; the
+ * torch switch shows when the camera has a torch. Where the camera is refused or absent the view
+ * says so and offers to read the code from a photo, which it offers anyway. Resolves with the
+ * code as the phones' scanners answer, or with the cancellation; it never rejects.
  */
 export function scanWithCamera(tools: ScannerViewTools): Promise<ScanResult> {
   const { doc } = tools;
@@ -87,6 +87,7 @@ export function scanWithCamera(tools: ScannerViewTools): Promise<ScanResult> {
   if (app) app.inert = true;
   cancel.focus();
 
+  const win = doc.defaultView;
   let done = false;
   let camera: OpenCamera | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -112,7 +113,6 @@ export function scanWithCamera(tools: ScannerViewTools): Promise<ScanResult> {
 
   cancel.addEventListener('click', () => finish({ kind: 'cancelled' }));
   // The browser's back button (Android's gesture) leaves the screen below: the scan ends with it.
-  const win = doc.defaultView;
   const leave = (): void => finish({ kind: 'cancelled' });
   win?.addEventListener('popstate', leave, { once: true });
   view.addEventListener('keydown', (event) => {
