@@ -30,19 +30,22 @@ export function validarCPF(input: unknown): boolean {
 }
 
 /**
- * The CNPJ check digit over the first `count` characters, each worth its code minus 48 ("7" is 7,
- * "A" is 17): weights from count-7 down to 2, then 9 down to 2.
+ * The modulus-11 check digit of `characters`, each worth its code minus 48 ("7" is 7, "A" is 17),
+ * weighted 2 to 9 and again from the last one back: the digit of a CNPJ and of an NFC-e access key.
  */
-function cnpjDigit(characters: string, count: number): number {
-  let weight = count - 7;
+export function modulo11Digit(characters: string): number {
+  let weight = 2;
   let sum = 0;
-  for (let i = 0; i < count; i++) {
+  for (let i = characters.length - 1; i >= 0; i--) {
     sum += (characters.charCodeAt(i) - 48) * weight;
-    weight = weight === 2 ? 9 : weight - 1;
+    weight = weight === 9 ? 2 : weight + 1;
   }
   const r = sum % 11;
   return r < 2 ? 0 : 11 - r;
 }
+
+/** The CNPJ check digit over its first `count` characters. */
+const cnpjDigit = (characters: string, count: number): number => modulo11Digit(characters.slice(0, count));
 
 /** The letters and digits of a CNPJ as it may be written ("12.abc.345/01de-35"), letters in capitals. */
 export const cnpjCharacters = (text: string): string => text.replace(/[^0-9A-Za-z]/g, '').toUpperCase();

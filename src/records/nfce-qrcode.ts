@@ -6,7 +6,7 @@
  * `<key>|<issued at>|<total>|…`. The 44-character access key holds the issuer's CNPJ in its
  * characters 7 to 20 and ends in a modulus-11 check digit over the characters' codes minus 48.
  */
-import { validarCNPJ } from './check-digits';
+import { modulo11Digit, validarCNPJ } from './check-digits';
 
 export type LeituraNfce =
   /** An invoice: the issuer's CNPJ (14 letters and digits) and the total where the code carries one. */
@@ -52,23 +52,12 @@ function campos(text: string): { chave: string; valor: number | undefined } | un
   return chave === undefined ? undefined : { chave, valor: valorDe(parametro(text, 'vNF')) };
 }
 
-function digitoDaChave(primeiros43: string): number {
-  let peso = 2;
-  let soma = 0;
-  for (let i = primeiros43.length - 1; i >= 0; i--) {
-    soma += (primeiros43.charCodeAt(i) - 48) * peso;
-    peso = peso === 9 ? 2 : peso + 1;
-  }
-  const digito = 11 - (soma % 11);
-  return digito >= 10 ? 0 : digito;
-}
-
 /** Reads a scanned text as an NFC-e code. */
 export function lerCodigoNfce(text: string): LeituraNfce {
   const lidos = campos(text.trim());
   const chave = lidos?.chave.toUpperCase() ?? '';
   if (lidos === undefined || !CHAVE.test(chave)) return { tipo: 'outro' };
-  if (digitoDaChave(chave.slice(0, 43)) !== Number(chave[43])) return { tipo: 'chave-invalida' };
+  if (modulo11Digit(chave.slice(0, 43)) !== Number(chave[43])) return { tipo: 'chave-invalida' };
   const cnpj = chave.slice(6, 20);
   if (chave.slice(20, 22) !== '65' || !validarCNPJ(cnpj)) return { tipo: 'outro' };
   return { tipo: 'nota', chave, cnpj, valor: lidos.valor };
