@@ -65,17 +65,14 @@ export function lazyKeptReceipts(deps: () => KeptReceiptsDeps): KeptReceipts {
       now: d.now,
     });
   });
+  const notLoaded = (error: unknown): void =>
+    deps().device.log.error(`The kept receipts did not load: ${String(error)}`);
   const prepare = (): void => {
-    Promise.all([sender(), queue()]).catch((error: unknown) =>
-      deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
-    );
+    Promise.all([sender(), queue()]).catch(notLoaded);
   };
   const round = (): void => {
     if (deps().passport.getToken() === undefined) return;
-    queue().then(
-      (kept) => kept.sendPending(),
-      (error: unknown) => deps().device.log.error(`The kept receipts did not load: ${String(error)}`),
-    );
+    queue().then((kept) => kept.sendPending(), notLoaded);
   };
   return { send, queue, prepare, round, newKey: () => randomId(crypto) };
 }

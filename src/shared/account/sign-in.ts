@@ -19,16 +19,12 @@ export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply, 
   const { accessToken, refreshToken } = reply;
   if (accessToken === undefined || refreshToken === undefined) return false;
   if (reply.deviceToken !== undefined) ctx.deviceTokens.keep(username, reply.deviceToken);
-  ctx.passport.setToken(accessToken);
-  ctx.signedInAccount.remember(accessToken, reply.shopperId);
-  ctx.keptReceipts.round();
-  ctx.APP.passport.authenticated = true;
-  ctx.APP.user.passport = {
+  startSession(ctx, accessToken, reply.shopperId, {
     access_token: accessToken,
     refresh_token: refreshToken,
     expires_in: reply.expiresIn,
     token_type: reply.tokenType,
-  };
+  });
   return true;
 }
 
@@ -39,13 +35,28 @@ export function storePasswordSignIn(ctx: AppContext, reply: PasswordGrantReply, 
 export function storeAccessTokenSignIn(ctx: AppContext, reply: TokenReply): boolean {
   const { accessToken } = reply;
   if (accessToken === undefined) return false;
+  startSession(ctx, accessToken, reply.shopperId, {
+    token_type: reply.tokenType,
+    access_token: accessToken,
+    refresh_token: '',
+    expires_in: '',
+  });
+  return true;
+}
+
+/** Stores the access token and whose it is, and marks the shopper signed in. */
+function startSession(
+  ctx: AppContext,
+  accessToken: string,
+  shopperId: string | undefined,
+  passport: AppContext['APP']['user']['passport'],
+): void {
   ctx.passport.setToken(accessToken);
-  ctx.signedInAccount.remember(accessToken, reply.shopperId);
+  ctx.signedInAccount.remember(accessToken, shopperId);
   // The receipts this shopper kept on the phone under an earlier sign-in go now.
   ctx.keptReceipts.round();
   ctx.APP.passport.authenticated = true;
-  ctx.APP.user.passport = { token_type: reply.tokenType, access_token: accessToken, refresh_token: '', expires_in: '' };
-  return true;
+  ctx.APP.user.passport = passport;
 }
 
 /** Asks for the number of unread messages; its `total` becomes the badge, an absent one clears it. */
