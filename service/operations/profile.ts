@@ -2,7 +2,7 @@ import { EMPTY_DATE, serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { bearerDigest, shopperOf } from '../http/auth.js';
 import { clientAddress } from '../http/client-address.js';
-import { enterAll, settleAll, type Verdict } from '../domain/throttle.js';
+import { judgeGuess } from '../domain/throttle.js';
 import { badRequest, fieldErrors, notFound, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/fields.js';
 import { viewContext } from '../http/view-context.js';
@@ -88,15 +88,10 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
     [passwordChangeByShopper, String(shopper.id)],
   ] as const;
   const clock = (): number => ctx.now().getTime();
-  const wait = await enterAll(keys, clock);
-  if (wait > 0) throw tooManyAttempts('Muitas tentativas com a senha atual.', wait);
-  let verdict: Verdict = 'unjudged';
-  try {
-    verdict = (await verifyPassword(current, shopper.passwordHash)) ? 'right' : 'wrong';
-  } finally {
-    settleAll(keys, verdict, clock());
-  }
-  if (verdict !== 'right') return refusal('A senha atual não confere.');
+  const storedHash = shopper.passwordHash;
+  const judged = await judgeGuess(keys, clock, () => verifyPassword(current, storedHash));
+  if ('wait' in judged) throw tooManyAttempts('Muitas tentativas com a senha atual.', judged.wait);
+  if (!judged.right) return refusal('A senha atual não confere.');
   passwordChangeByShopperAndAddress.delay.reset(pair);
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
