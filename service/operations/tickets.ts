@@ -1,7 +1,7 @@
 import { cnpjCharacters, formatCnpj, isValidCnpj } from '../domain/check-digits.js';
 import { serviceDate } from '../domain/dates.js';
 import { centsToText } from '../domain/money.js';
-import { readNfceQrCode, type NfceQrCode } from '../domain/nfce-qrcode.js';
+import { decoded, readNfceQrCode, type NfceQrCode } from '../domain/nfce-qrcode.js';
 import { requestDigest } from '../domain/idempotency.js';
 import { shopperOf } from '../http/auth.js';
 import { badRequest, notFound, refusal, type ReplyBody } from '../http/errors.js';
@@ -76,11 +76,7 @@ function consulted(invoice: NfceQrCode): NfceQrCode {
 /** The fields of a text that names no invoice, an address unwrapped, as the app reads them itself. */
 function unreadFields(text: string): string[] {
   const payload = /^https?:\/\//i.test(text) ? (/[?&]p=([^&#]*)/i.exec(text)?.[1] ?? '') : text;
-  try {
-    return decodeURIComponent(payload).split('|');
-  } catch {
-    return payload.split('|'); // a stray "%" is kept as written
-  }
+  return decoded(payload).split('|');
 }
 
 function validateQrCode({ ctx, request }: Call): ReplyBody {
