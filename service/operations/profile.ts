@@ -8,7 +8,7 @@ import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/field
 import { viewContext } from '../http/view-context.js';
 import { messagesOf, messageView, profileView, rescueView, unreadCount } from '../views/records.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
+import { keepUpload, withMultipart } from './submission.js';
 
 /** The signed-in shopper: profile, messages, vouchers, password, photo and device. */
 
@@ -117,17 +117,10 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
 async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
   const shopper = shopperOf(ctx, request);
   if (!request.isMultipart()) throw badRequest('Envie a foto como multipart/form-data no campo "foto".');
-  const uploadEnded = countUpload(ctx, shopper.id);
-  let picture: Picture | null = null;
-  let photo: string;
-  try {
-    picture = (await readMultipart(request, ctx.uploads)).picture;
+  const photo = await withMultipart(ctx, request, shopper.id, ({ picture }) => {
     if (picture === null) throw badRequest('Envie a foto no campo "foto".');
-    photo = keepUpload(ctx, 'perfil', picture);
-  } finally {
-    uploadEnded(picture);
-    if (picture !== null) ctx.uploads.discard(picture.scratch);
-  }
+    return keepUpload(ctx, 'perfil', picture);
+  });
   const replaced = ctx.store.change((draft) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     const previous = record?.photo ?? '';

@@ -13,7 +13,7 @@ import type { TicketStatus } from '../state/types.js';
 import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
 import { answerOnce, fileDigest, keptAnswerOf, type KeepInChange } from './kept-answers.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
+import { keepUpload, withMultipart, type Picture } from './submission.js';
 
 /** Receipts: submission, QR validation, lists, detail and the statement. */
 
@@ -193,16 +193,8 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
 
 async function sendUnkeyed(call: Call): Promise<ReplyBody> {
   if (call.request.isMultipart()) {
-    const uploadEnded = countUpload(call.ctx, shopperOf(call.ctx, call.request).id);
-    let picture: Picture | null = null;
-    try {
-      const form = await readMultipart(call.request, call.ctx.uploads);
-      picture = form.picture;
-      return submit(call, form.fields, picture);
-    } finally {
-      uploadEnded(picture);
-      if (picture !== null) call.ctx.uploads.discard(picture.scratch);
-    }
+    const shopperId = shopperOf(call.ctx, call.request).id;
+    return withMultipart(call.ctx, call.request, shopperId, (form) => submit(call, form.fields, form.picture));
   }
   return submit(call, objectBody(call.request.body), null);
 }
@@ -216,19 +208,11 @@ async function sendKeyed(call: Call, shopperId: number, key: string): Promise<Re
     return answerOnce(call, request, kept, (keepInChange) => submit(call, objectBody(body), null, keepInChange));
   }
   // A replay files no new picture, so it is not counted against the day's quota.
-  const uploadEnded = kept === undefined ? countUpload(call.ctx, shopperId) : null;
-  let picture: Picture | null = null;
-  try {
-    const form = await readMultipart(call.request, call.ctx.uploads);
-    picture = form.picture;
+  return withMultipart(call.ctx, call.request, kept === undefined ? shopperId : null, async ({ fields, picture }) => {
     const pictureDigest = picture === null ? null : await fileDigest(picture.scratch);
-    const request = { shopperId, key, requestDigest: requestDigest('multipart', form.fields, pictureDigest) };
-    const sent = picture;
-    return answerOnce(call, request, kept, (keepInChange) => submit(call, form.fields, sent, keepInChange));
-  } finally {
-    uploadEnded?.(picture);
-    if (picture !== null) call.ctx.uploads.discard(picture.scratch);
-  }
+    const request = { shopperId, key, requestDigest: requestDigest('multipart', fields, pictureDigest) };
+    return answerOnce(call, request, kept, (keepInChange) => submit(call, fields, picture, keepInChange));
+  });
 }
 
 async function send(call: Call): Promise<ReplyBody> {
