@@ -53,11 +53,12 @@ function accessKeyDigit(first43: string): number {
   return digit >= 10 ? 0 : digit;
 }
 
-const decoded = (text: string): string => {
+/** The text with its %-escapes decoded; a stray "%" is kept as written. */
+export const decoded = (text: string): string => {
   try {
     return decodeURIComponent(text);
   } catch {
-    return text; // a stray "%" is kept as written
+    return text;
   }
 };
 

@@ -146,11 +146,10 @@ export class CheckedGuesses {
   }
 }
 
+type GuessKeys = ReadonlyArray<readonly [CheckedGuesses, string]>;
+
 /** Enters every key in the order given (always the same order, so no two attempts wait on each other). */
-export async function enterAll(
-  keys: ReadonlyArray<readonly [CheckedGuesses, string]>,
-  now: () => number,
-): Promise<number> {
+async function enterAll(keys: GuessKeys, now: () => number): Promise<number> {
   for (const [index, [guesses, key]] of keys.entries()) {
     const wait = await guesses.enter(key, now);
     if (wait > 0) {
@@ -161,8 +160,28 @@ export async function enterAll(
   return 0;
 }
 
-export function settleAll(keys: ReadonlyArray<readonly [CheckedGuesses, string]>, verdict: Verdict, now: number): void {
+function settleAll(keys: GuessKeys, verdict: Verdict, now: number): void {
   for (const [guesses, key] of keys) guesses.settle(key, verdict, now);
+}
+
+/**
+ * Judges one guess holding a turn on every key: `{ wait }` (ms) when a key is over its limit and nothing
+ * was checked, else whether `check` found the guess right. A check that throws leaves it unjudged.
+ */
+export async function judgeGuess(
+  keys: GuessKeys,
+  now: () => number,
+  check: () => Promise<boolean>,
+): Promise<{ wait: number } | { right: boolean }> {
+  const wait = await enterAll(keys, now);
+  if (wait > 0) return { wait };
+  let verdict: Verdict = 'unjudged';
+  try {
+    verdict = (await check()) ? 'right' : 'wrong';
+  } finally {
+    settleAll(keys, verdict, now());
+  }
+  return { right: verdict === 'right' };
 }
 
 /**

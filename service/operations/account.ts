@@ -3,7 +3,7 @@ import { serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { sameSecret } from '../domain/secrets.js';
 import { openSession, type TokenReply } from '../domain/sessions.js';
-import { enterAll, settleAll, type CheckedGuesses, type Verdict } from '../domain/throttle.js';
+import { judgeGuess, type CheckedGuesses } from '../domain/throttle.js';
 import { bearerDigest } from '../http/auth.js';
 import { clientAddress } from '../http/client-address.js';
 import { fieldErrors, ServiceError, tooManyAttempts, type ReplyBody } from '../http/errors.js';
@@ -49,19 +49,15 @@ export async function shopperWithPassword(
           [limits.signInByAccount, username],
           [limits.signInByAddress, address],
         ];
-  const wait = await enterAll(keys, clock);
-  if (wait > 0) throw tooManyAttempts('Muitas tentativas de entrada.', wait);
-  let verdict: Verdict = 'unjudged';
-  try {
+  const judged = await judgeGuess(keys, clock, async () => {
     const valid = await verifyPassword(
       password,
       username === '' || password === '' ? null : (shopper?.passwordHash ?? null),
     );
-    verdict = valid && shopper !== undefined ? 'right' : 'wrong';
-  } finally {
-    settleAll(keys, verdict, clock());
-  }
-  if (verdict !== 'right' || shopper === undefined) {
+    return valid && shopper !== undefined;
+  });
+  if ('wait' in judged) throw tooManyAttempts('Muitas tentativas de entrada.', judged.wait);
+  if (!judged.right || shopper === undefined) {
     throw oauthError(401, 'invalid_grant', 'E-mail ou senha incorretos.');
   }
   limits.signInByAccountAndAddress.delay.reset(pair);

@@ -2,13 +2,13 @@ import { EMPTY_DATE, serviceDate } from '../domain/dates.js';
 import { hashPassword, verifyPassword } from '../domain/passwords.js';
 import { bearerDigest, shopperOf } from '../http/auth.js';
 import { clientAddress } from '../http/client-address.js';
-import { enterAll, settleAll, type Verdict } from '../domain/throttle.js';
+import { judgeGuess } from '../domain/throttle.js';
 import { badRequest, fieldErrors, notFound, refusal, tooManyAttempts, type ReplyBody } from '../http/errors.js';
 import { EMAIL_PATTERN, flag, id, objectBody, pathId, text } from '../http/fields.js';
 import { viewContext } from '../http/view-context.js';
 import { messagesOf, messageView, profileView, rescueView, unreadCount } from '../views/records.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
+import { keepUpload, withMultipart } from './submission.js';
 
 /** The signed-in shopper: profile, messages, vouchers, password, photo and device. */
 
@@ -88,15 +88,10 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
     [passwordChangeByShopper, String(shopper.id)],
   ] as const;
   const clock = (): number => ctx.now().getTime();
-  const wait = await enterAll(keys, clock);
-  if (wait > 0) throw tooManyAttempts('Muitas tentativas com a senha atual.', wait);
-  let verdict: Verdict = 'unjudged';
-  try {
-    verdict = (await verifyPassword(current, shopper.passwordHash)) ? 'right' : 'wrong';
-  } finally {
-    settleAll(keys, verdict, clock());
-  }
-  if (verdict !== 'right') return refusal('A senha atual não confere.');
+  const storedHash = shopper.passwordHash;
+  const judged = await judgeGuess(keys, clock, () => verifyPassword(current, storedHash));
+  if ('wait' in judged) throw tooManyAttempts('Muitas tentativas com a senha atual.', judged.wait);
+  if (!judged.right) return refusal('A senha atual não confere.');
   passwordChangeByShopperAndAddress.delay.reset(pair);
   if (password === '') return refusal('Informe a nova senha.');
   if (password !== confirmation) return refusal('A confirmação da nova senha não confere.');
@@ -122,17 +117,10 @@ async function changePassword({ ctx, request }: Call): Promise<ReplyBody> {
 async function uploadPhoto({ ctx, request }: Call): Promise<ReplyBody> {
   const shopper = shopperOf(ctx, request);
   if (!request.isMultipart()) throw badRequest('Envie a foto como multipart/form-data no campo "foto".');
-  const uploadEnded = countUpload(ctx, shopper.id);
-  let picture: Picture | null = null;
-  let photo: string;
-  try {
-    picture = (await readMultipart(request, ctx.uploads)).picture;
+  const photo = await withMultipart(ctx, request, shopper.id, ({ picture }) => {
     if (picture === null) throw badRequest('Envie a foto no campo "foto".');
-    photo = keepUpload(ctx, 'perfil', picture);
-  } finally {
-    uploadEnded(picture);
-    if (picture !== null) ctx.uploads.discard(picture.scratch);
-  }
+    return keepUpload(ctx, 'perfil', picture);
+  });
   const replaced = ctx.store.change((draft) => {
     const record = draft.shoppers.find((candidate) => candidate.id === shopper.id);
     const previous = record?.photo ?? '';

@@ -101,7 +101,7 @@ async function readParts(
  * together cannot pass the limit; refuses it when the day's pictures are spent. Answers the step that
  * takes the count back, for an upload that ends without keeping its picture.
  */
-export function countUpload(ctx: ServiceContext, shopperId: number): (picture: Picture | null) => void {
+function countUpload(ctx: ServiceContext, shopperId: number): (picture: Picture | null) => void {
   const key = String(shopperId);
   const at = ctx.now().getTime();
   const wait = ctx.limits.uploadsByShopper.waitFor(key, at);
@@ -117,4 +117,27 @@ export function keepUpload(ctx: ServiceContext, folder: UploadFolder, picture: P
   const name = ctx.uploads.keep(folder, picture.scratch, picture.extension);
   picture.kept = true;
   return name;
+}
+
+/**
+ * Reads a multipart form and hands it to `use`; the picture's scratch file goes once `use` has ended.
+ * With `countFor` (a shopper id) the upload counts against that shopper's pictures of the day, and the
+ * count is taken back when no picture was kept.
+ */
+export async function withMultipart<T>(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  countFor: number | null,
+  use: (form: MultipartSubmission) => T | Promise<T>,
+): Promise<T> {
+  const uploadEnded = countFor === null ? null : countUpload(ctx, countFor);
+  let picture: Picture | null = null;
+  try {
+    const form = await readMultipart(request, ctx.uploads);
+    picture = form.picture;
+    return await use(form);
+  } finally {
+    uploadEnded?.(picture);
+    if (picture !== null) ctx.uploads.discard(picture.scratch);
+  }
 }

@@ -1,7 +1,7 @@
 import { cnpjCharacters, formatCnpj, isValidCnpj } from '../domain/check-digits.js';
 import { serviceDate } from '../domain/dates.js';
 import { centsToText } from '../domain/money.js';
-import { readNfceQrCode, type NfceQrCode } from '../domain/nfce-qrcode.js';
+import { decoded, readNfceQrCode, type NfceQrCode } from '../domain/nfce-qrcode.js';
 import { requestDigest } from '../domain/idempotency.js';
 import { shopperOf } from '../http/auth.js';
 import { badRequest, notFound, refusal, type ReplyBody } from '../http/errors.js';
@@ -13,7 +13,7 @@ import type { TicketStatus } from '../state/types.js';
 import { balanceAt, measure, statementEntryView, ticketView, unitView } from '../views/records.js';
 import { answerOnce, fileDigest, keptAnswerOf, type KeepInChange } from './kept-answers.js';
 import { USER, type Call, type Operation } from './operation.js';
-import { countUpload, keepUpload, readMultipart, type Picture } from './submission.js';
+import { keepUpload, withMultipart, type Picture } from './submission.js';
 
 /** Receipts: submission, QR validation, lists, detail and the statement. */
 
@@ -76,11 +76,7 @@ function consulted(invoice: NfceQrCode): NfceQrCode {
 /** The fields of a text that names no invoice, an address unwrapped, as the app reads them itself. */
 function unreadFields(text: string): string[] {
   const payload = /^https?:\/\//i.test(text) ? (/[?&]p=([^&#]*)/i.exec(text)?.[1] ?? '') : text;
-  try {
-    return decodeURIComponent(payload).split('|');
-  } catch {
-    return payload.split('|'); // a stray "%" is kept as written
-  }
+  return decoded(payload).split('|');
 }
 
 function validateQrCode({ ctx, request }: Call): ReplyBody {
@@ -197,16 +193,8 @@ function submit(call: Call, fields: Fields, picture: Picture | null, keepInChang
 
 async function sendUnkeyed(call: Call): Promise<ReplyBody> {
   if (call.request.isMultipart()) {
-    const uploadEnded = countUpload(call.ctx, shopperOf(call.ctx, call.request).id);
-    let picture: Picture | null = null;
-    try {
-      const form = await readMultipart(call.request, call.ctx.uploads);
-      picture = form.picture;
-      return submit(call, form.fields, picture);
-    } finally {
-      uploadEnded(picture);
-      if (picture !== null) call.ctx.uploads.discard(picture.scratch);
-    }
+    const shopperId = shopperOf(call.ctx, call.request).id;
+    return withMultipart(call.ctx, call.request, shopperId, (form) => submit(call, form.fields, form.picture));
   }
   return submit(call, objectBody(call.request.body), null);
 }
@@ -220,19 +208,11 @@ async function sendKeyed(call: Call, shopperId: number, key: string): Promise<Re
     return answerOnce(call, request, kept, (keepInChange) => submit(call, objectBody(body), null, keepInChange));
   }
   // A replay files no new picture, so it is not counted against the day's quota.
-  const uploadEnded = kept === undefined ? countUpload(call.ctx, shopperId) : null;
-  let picture: Picture | null = null;
-  try {
-    const form = await readMultipart(call.request, call.ctx.uploads);
-    picture = form.picture;
+  return withMultipart(call.ctx, call.request, kept === undefined ? shopperId : null, async ({ fields, picture }) => {
     const pictureDigest = picture === null ? null : await fileDigest(picture.scratch);
-    const request = { shopperId, key, requestDigest: requestDigest('multipart', form.fields, pictureDigest) };
-    const sent = picture;
-    return answerOnce(call, request, kept, (keepInChange) => submit(call, form.fields, sent, keepInChange));
-  } finally {
-    uploadEnded?.(picture);
-    if (picture !== null) call.ctx.uploads.discard(picture.scratch);
-  }
+    const request = { shopperId, key, requestDigest: requestDigest('multipart', fields, pictureDigest) };
+    return answerOnce(call, request, kept, (keepInChange) => submit(call, fields, picture, keepInChange));
+  });
 }
 
 async function send(call: Call): Promise<ReplyBody> {
