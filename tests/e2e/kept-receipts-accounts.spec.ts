@@ -54,6 +54,8 @@ test("another shopper's sign-in neither shows nor sends the kept receipt; its sh
   device,
   service,
 }) => {
+  // Three sign-ins, two offline keeps and toasts told one after another: a long journey.
+  test.slow();
   const posts: Request[] = [];
   page.on('request', (request) => {
     if (isTicketPost(request)) posts.push(request);
